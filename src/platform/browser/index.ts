@@ -1,0 +1,46 @@
+import type { AppControl, DownloadManager, DownloadTask, Platform } from '../types'
+import { IndexedDbDatabaseStore } from './indexeddb_database_store'
+import { LocalStorageKeyValueStore } from './key_value_store'
+import { MemoryFileSystem } from './memory_file_system'
+import { WebCryptoSecretStore } from './secret_store'
+
+/** In a browser tab the app cannot close itself; it leaves a page that says it has closed. */
+export class BrowserAppControl implements AppControl {
+  async exitApp(): Promise<void> {
+    document.title = '应用已关闭'
+    document.body.innerHTML =
+      '<div class="app-closed" style="padding:48px 24px;text-align:center;color:#323233;font-size:16px">应用已关闭</div>'
+    window.close()
+  }
+}
+
+/** Downloads in the browser go through the browser's own download handling; tasks are listed in memory. */
+export class BrowserDownloadManager implements DownloadManager {
+  readonly tasks: DownloadTask[] = []
+  initialized = false
+
+  async initialize(): Promise<void> {
+    this.initialized = true
+  }
+
+  async loadTasks(): Promise<DownloadTask[] | null> {
+    return [...this.tasks]
+  }
+
+  async remove(taskId: string): Promise<void> {
+    const index = this.tasks.findIndex((t) => t.taskId === taskId)
+    if (index >= 0) this.tasks.splice(index, 1)
+  }
+}
+
+export function createBrowserPlatform(): Platform {
+  return {
+    name: 'browser',
+    prefs: new LocalStorageKeyValueStore(),
+    secrets: new WebCryptoSecretStore(),
+    app: new BrowserAppControl(),
+    files: new MemoryFileSystem(),
+    downloads: new BrowserDownloadManager(),
+    databases: new IndexedDbDatabaseStore(),
+  }
+}

@@ -1,0 +1,17 @@
+import type { Platform } from './types'
+import { createBrowserPlatform } from './browser'
+
+export type * from './types'
+
+let current: Platform | undefined
+
+/** The device features of the running app: Capacitor's on Android, the browser's elsewhere. */
+export function platform(): Platform {
+  current ??= createBrowserPlatform()
+  return current
+}
+
+/** Installs the platform (start-up on Android; tests with their fakes). */
+export function setPlatform(next: Platform): void {
+  current = next
+}

@@ -1,0 +1,74 @@
+/**
+ * What the app needs of the device. Each feature has a browser implementation (used in
+ * development and by the tests) and a Capacitor implementation for the Android app.
+ */
+
+export type PrefValue = string | number | boolean
+
+/** The key-value preferences store for plain (non-secret) values. */
+export interface KeyValueStore {
+  /** Every stored entry. */
+  getAll(): Promise<Record<string, PrefValue>>
+  /** Stores one entry; resolves once it is persisted. */
+  set(key: string, value: PrefValue): Promise<void>
+  /** Removes one entry; resolves once the removal is persisted. */
+  remove(key: string): Promise<void>
+}
+
+/** Storage for secrets (login tokens), protected at rest by the platform. */
+export interface SecretStore {
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+/** The running application itself. */
+export interface AppControl {
+  /** Asks the platform to close the app. */
+  exitApp(): Promise<void>
+}
+
+/** The app's own files: a small file system rooted in the app's directories. */
+export interface FileSystem {
+  /** Path of the app's temporary directory. */
+  tempDir(): Promise<string>
+  exists(path: string): Promise<boolean>
+  /** Creates the folder and its parents. */
+  mkdirs(path: string): Promise<void>
+  /** Deletes a file, or a folder with everything in it. */
+  deleteRecursive(path: string): Promise<void>
+  writeFile(path: string, data: Blob): Promise<void>
+  readFile(path: string): Promise<Blob>
+}
+
+export interface DownloadTask {
+  taskId: string
+  url: string
+  filename: string | null
+  savedDir: string
+}
+
+/** The background download manager (used by the version update). */
+export interface DownloadManager {
+  initialize(options: { debug: boolean; ignoreSsl: boolean }): Promise<void>
+  loadTasks(): Promise<DownloadTask[] | null>
+  remove(taskId: string, shouldDeleteContent: boolean): Promise<void>
+}
+
+/** The bytes of the app's database files, kept whole and keyed by file name. */
+export interface DatabaseFileStore {
+  /** The file's bytes, or null when there is no such file yet. */
+  load(name: string): Promise<Uint8Array | null>
+  /** Replaces the file's bytes; resolves once they are persisted. */
+  save(name: string, bytes: Uint8Array): Promise<void>
+}
+
+export interface Platform {
+  readonly name: 'browser' | 'android'
+  readonly prefs: KeyValueStore
+  readonly secrets: SecretStore
+  readonly app: AppControl
+  readonly files: FileSystem
+  readonly downloads: DownloadManager
+  readonly databases: DatabaseFileStore
+}

@@ -1,0 +1,51 @@
+/** Every in-app location: its path (also its name) and the page that answers to it. */
+export interface RouteRow {
+  path: string
+  page: string
+  /** Title shown by the page's app bar. */
+  title: string
+}
+
+export const routeTable: readonly RouteRow[] = [
+  { path: '/', page: 'HomePage', title: '首页' },
+  { path: '/exam/exam-home', page: 'ExamHome', title: '考试首页' },
+  { path: '/login', page: 'LoginPage', title: '登录' },
+  { path: '/register', page: 'RegisterPage', title: '注册' },
+  { path: '/exam/profile', page: 'ProfilePage', title: '个人资料' },
+  { path: '/exam/news-info', page: 'NewsInfoPage', title: '资讯详情' },
+  { path: '/exam/exam-record-list', page: 'ExamRecordListPage', title: '考试记录' },
+  { path: '/exam/exam-info', page: 'ExamInfoPage', title: '考试详情' },
+  { path: '/exam/exam-start', page: 'ExamStartPage', title: '考试' },
+  { path: '/exam/exam-analysis', page: 'ExamAnalysisPage', title: '答题解析' },
+  { path: '/exam/exam-result', page: 'ExamResultPage', title: '考试结果' },
+  { path: '/message-list', page: 'MessagesPage', title: '消息' },
+  { path: '/message-info', page: 'MessageInfoPage', title: '消息详情' },
+  { path: '/exam/face-verify', page: 'FaceVerifyPage', title: '人脸核验' },
+  { path: '/exam/question-bank-info', page: 'QuestionBankInfoPage', title: '题库详情' },
+  { path: '/exam/training-start', page: 'TrainingStartPage', title: '练习' },
+  { path: '/exam/question-list', page: 'QuestionListPage', title: '题目列表' },
+  { path: '/exam/question-info', page: 'QuestionInfoPage', title: '题目详情' },
+  { path: '/exam/contest-list', page: 'ContestListPage', title: '知识竞赛' },
+  { path: '/exam/contest-info', page: 'ContestInfoPage', title: '竞赛详情' },
+  { path: '/exam/contest-result', page: 'ContestResultPage', title: '竞赛结果' },
+  { path: '/exam/contest-analysis', page: 'ContestAnalysisPage', title: '竞赛解析' },
+  { path: '/official-profile', page: 'OfficialProfilePage', title: '个人信息' },
+  { path: '/official-profile-form', page: 'OfficialProfileFormPage', title: '身份信息' },
+  { path: '/platform-bind', page: 'PlatformBindPage', title: '平台绑定' },
+  { path: '/message-page', page: 'MessagesPage', title: '消息' },
+  { path: '/password-edit', page: 'PasswordPage', title: '修改密码' },
+  { path: '/forget-password', page: 'ForgotPasswordPage', title: '忘记密码' },
+  { path: '/web', page: 'WebPage', title: '' },
+  { path: '/mall/mall-home', page: 'MallHome', title: '耗材商城' },
+  { path: '/mall/product-info', page: 'ProductInfoPage', title: '商品详情' },
+  { path: '/mall/order-confirm', page: 'OrderConfirmPage', title: '确认订单' },
+  { path: '/mall/address-list', page: 'AddressListPage', title: '取货地点' },
+  { path: '/mall/order-tab', page: 'OrderTabPage', title: '我的订单' },
+  { path: '/mall/order-list', page: 'OrderListPage', title: '取货记录' },
+  { path: '/mall/order-info', page: 'OrderInfoPage', title: '订单详情' },
+  { path: '/mall/order-pickup-list', page: 'PickUpListPage', title: '待取货' },
+  { path: '/mall/product-search', page: 'ProductSearchPage', title: '商品搜索' },
+  { path: '/images-preview', page: 'ImagesPreviewPage', title: '图片预览' },
+  { path: '/exam/training-browse', page: 'TrainingBrowsePage', title: '背题模式' },
+  { path: '/account_logout', page: 'AccountLogoutPage', title: '注销账号' },
+]

@@ -1,0 +1,82 @@
+import type { Platform, PrefValue } from '@/platform'
+
+/** An in-memory platform for unit tests; `failing` makes the named stores throw. */
+export function fakePlatform(options: { failing?: ('prefs' | 'secrets' | 'downloads')[] } = {}) {
+  const failing = new Set(options.failing ?? [])
+  const prefs = new Map<string, PrefValue>()
+  const secrets = new Map<string, string>()
+  const databases = new Map<string, Uint8Array>()
+  const check = (name: 'prefs' | 'secrets' | 'downloads') => {
+    if (failing.has(name)) throw new Error(`${name} unavailable`)
+  }
+  const exits: number[] = []
+  const platform: Platform = {
+    name: 'browser',
+    prefs: {
+      async getAll() {
+        check('prefs')
+        return Object.fromEntries(prefs)
+      },
+      async set(key, value) {
+        check('prefs')
+        prefs.set(key, value)
+      },
+      async remove(key) {
+        check('prefs')
+        prefs.delete(key)
+      },
+    },
+    secrets: {
+      async get(key) {
+        check('secrets')
+        return secrets.get(key) ?? null
+      },
+      async set(key, value) {
+        check('secrets')
+        secrets.set(key, value)
+      },
+      async remove(key) {
+        check('secrets')
+        secrets.delete(key)
+      },
+    },
+    app: {
+      async exitApp() {
+        exits.push(Date.now())
+      },
+    },
+    files: {
+      async tempDir() {
+        return '/tmp'
+      },
+      async exists() {
+        return false
+      },
+      async mkdirs() {},
+      async deleteRecursive() {},
+      async writeFile() {},
+      async readFile() {
+        return new Blob([])
+      },
+    },
+    downloads: {
+      async initialize() {
+        check('downloads')
+      },
+      async loadTasks() {
+        return []
+      },
+      async remove() {},
+    },
+    databases: {
+      async load(name) {
+        const bytes = databases.get(name)
+        return bytes ? bytes.slice() : null
+      },
+      async save(name, bytes) {
+        databases.set(name, bytes.slice())
+      },
+    },
+  }
+  return { platform, prefs, secrets, databases, exits, failing }
+}

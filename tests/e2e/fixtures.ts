@@ -1,0 +1,45 @@
+import { test as base, expect, type APIRequestContext } from '@playwright/test'
+
+export interface LoggedRequest {
+  api: 'exam' | 'mall' | 'portal'
+  method: string
+  path: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  body: unknown
+  signatureValid?: boolean
+}
+
+/** The sandbox's record of what the app sent, and its reset to the seeded state. */
+export class Sandbox {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    const res = await this.request.post('/sandbox/_test/reset')
+    expect(res.ok()).toBe(true)
+  }
+
+  async log(): Promise<LoggedRequest[]> {
+    const res = await this.request.get('/sandbox/_test/log')
+    return (await res.json()) as LoggedRequest[]
+  }
+
+  /** Waits until the app has sent a request matching the filter, and returns it. */
+  async waitFor(filter: (r: LoggedRequest) => boolean, timeout = 10_000): Promise<LoggedRequest> {
+    let found: LoggedRequest | undefined
+    await expect
+      .poll(async () => (found = (await this.log()).find(filter)) !== undefined, { timeout })
+      .toBe(true)
+    return found!
+  }
+}
+
+export const test = base.extend<{ sandbox: Sandbox }>({
+  sandbox: async ({ request }, use) => {
+    const sandbox = new Sandbox(request)
+    await sandbox.reset()
+    await use(sandbox)
+  },
+})
+
+export { expect }
