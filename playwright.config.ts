@@ -12,10 +12,11 @@ if (!existsSync(chromium)) {
 
 const sandboxPort = Number(process.env.E2E_SANDBOX_PORT ?? 8788)
 const previewPort = Number(process.env.E2E_PREVIEW_PORT ?? 4174)
-const env = { ...process.env, SANDBOX_PORT: String(sandboxPort), PREVIEW_PORT: String(previewPort) } as Record<
-  string,
-  string
->
+const env = {
+  ...process.env,
+  SANDBOX_PORT: String(sandboxPort),
+  PREVIEW_PORT: String(previewPort),
+} as Record<string, string>
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -23,15 +24,20 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   timeout: 30_000,
-  reporter: process.env.CI_REPORT
-    ? [['list'], ['json', { outputFile: 'reports/e2e.json' }]]
-    : [['list']],
+  reporter: process.env.CI_REPORT ? [['list'], ['json', { outputFile: 'reports/e2e.json' }]] : [['list']],
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${previewPort}`,
     launchOptions: {
       executablePath: chromium,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     locale: 'zh-CN',
     trace: 'off',

@@ -1,7 +1,8 @@
 import { createApp } from 'vue'
 import { Capacitor } from '@capacitor/core'
 import AppEntry from './AppEntry.vue'
-import { setPlatform } from './platform'
+import { platform, setPlatform } from './platform'
+import { NavigationService } from './route/navigation_service'
 import { appRouter } from './route/app_routes'
 import './styles.css'
 
@@ -10,7 +11,9 @@ async function main(): Promise<void> {
     const { createCapacitorPlatform } = await import('./platform/capacitor')
     setPlatform(createCapacitorPlatform())
   }
-  createApp(AppEntry).use(appRouter()).mount('#app')
+  const router = appRouter()
+  platform().app.onBackButton(() => NavigationService.back())
+  createApp(AppEntry).use(router).mount('#app')
 }
 
 void main()

@@ -1,4 +1,9 @@
-import { allowMultipleToast, setToastDefaultOptions, showToast as vantShowToast, type ToastOptions } from 'vant'
+import {
+  allowMultipleToast,
+  setToastDefaultOptions,
+  showToast as vantShowToast,
+  type ToastOptions,
+} from 'vant'
 import 'vant/es/toast/style'
 
 let configured = false

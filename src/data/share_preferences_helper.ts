@@ -15,7 +15,11 @@ export const PrefKeys = {
 } as const
 
 /** Login tokens live in the platform's secret storage, never in the plain store. */
-const SECRET_KEYS: ReadonlySet<string> = new Set([PrefKeys.userToken, PrefKeys.studentToken, PrefKeys.teacherToken])
+const SECRET_KEYS: ReadonlySet<string> = new Set([
+  PrefKeys.userToken,
+  PrefKeys.studentToken,
+  PrefKeys.teacherToken,
+])
 
 const DAY_MS = 24 * 60 * 60 * 1000
 /** How far in the future a stored login time may lie (clock differences) and still count. */

@@ -26,6 +26,12 @@ export interface SecretStore {
 export interface AppControl {
   /** Asks the platform to close the app. */
   exitApp(): Promise<void>
+  /**
+   * Routes the device's own back button to the handler, which answers whether it used it; when
+   * it did not (at the root page), the app goes to the background. The browser's back is the
+   * history's, handled by the router.
+   */
+  onBackButton(handler: () => boolean): void
 }
 
 /** The app's own files: a small file system rooted in the app's directories. */

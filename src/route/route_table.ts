@@ -1,51 +1,191 @@
-/** Every in-app location: its path (also its name) and the page that answers to it. */
+import { QuestionListType, TrainingMode } from '@/data/global_enum'
+import type { QueryReader } from './query'
+
+/** Every in-app location: its path (also its name), the page that answers to it and its arguments. */
 export interface RouteRow {
   path: string
   page: string
   /** Title shown by the page's app bar. */
   title: string
+  /** The page's arguments from the query parameters and the extra object. */
+  args?: (q: QueryReader, extra: unknown) => Record<string, unknown>
 }
 
 export const routeTable: readonly RouteRow[] = [
   { path: '/', page: 'HomePage', title: '首页' },
-  { path: '/exam/exam-home', page: 'ExamHome', title: '考试首页' },
+  {
+    path: '/exam/exam-home',
+    page: 'ExamHome',
+    title: '考试首页',
+    args: (q) => ({ ticket: q.text('ticket') }),
+  },
   { path: '/login', page: 'LoginPage', title: '登录' },
   { path: '/register', page: 'RegisterPage', title: '注册' },
   { path: '/exam/profile', page: 'ProfilePage', title: '个人资料' },
-  { path: '/exam/news-info', page: 'NewsInfoPage', title: '资讯详情' },
-  { path: '/exam/exam-record-list', page: 'ExamRecordListPage', title: '考试记录' },
-  { path: '/exam/exam-info', page: 'ExamInfoPage', title: '考试详情' },
-  { path: '/exam/exam-start', page: 'ExamStartPage', title: '考试' },
-  { path: '/exam/exam-analysis', page: 'ExamAnalysisPage', title: '答题解析' },
-  { path: '/exam/exam-result', page: 'ExamResultPage', title: '考试结果' },
+  { path: '/exam/news-info', page: 'NewsInfoPage', title: '资讯详情', args: (q) => ({ id: q.text('id') }) },
+  {
+    path: '/exam/exam-record-list',
+    page: 'ExamRecordListPage',
+    title: '考试记录',
+    args: (q) => ({ id: q.int('id', '0') }),
+  },
+  {
+    path: '/exam/exam-info',
+    page: 'ExamInfoPage',
+    title: '考试详情',
+    args: (q) => ({ id: q.int('id', '0') }),
+  },
+  {
+    path: '/exam/exam-start',
+    page: 'ExamStartPage',
+    title: '考试',
+    args: (q) => ({ examNo: q.text('examNo') }),
+  },
+  {
+    path: '/exam/exam-analysis',
+    page: 'ExamAnalysisPage',
+    title: '答题解析',
+    args: (q) => ({ examNo: q.text('examNo') }),
+  },
+  {
+    path: '/exam/exam-result',
+    page: 'ExamResultPage',
+    title: '考试结果',
+    args: (q) => ({ examNo: q.text('examNo') }),
+  },
   { path: '/message-list', page: 'MessagesPage', title: '消息' },
-  { path: '/message-info', page: 'MessageInfoPage', title: '消息详情' },
+  {
+    path: '/message-info',
+    page: 'MessageInfoPage',
+    title: '消息详情',
+    args: (_q, extra) => ({ message: extra }),
+  },
   { path: '/exam/face-verify', page: 'FaceVerifyPage', title: '人脸核验' },
-  { path: '/exam/question-bank-info', page: 'QuestionBankInfoPage', title: '题库详情' },
-  { path: '/exam/training-start', page: 'TrainingStartPage', title: '练习' },
-  { path: '/exam/question-list', page: 'QuestionListPage', title: '题目列表' },
-  { path: '/exam/question-info', page: 'QuestionInfoPage', title: '题目详情' },
+  {
+    path: '/exam/question-bank-info',
+    page: 'QuestionBankInfoPage',
+    title: '题库详情',
+    args: (q) => ({ id: q.text('id') }),
+  },
+  {
+    path: '/exam/training-start',
+    page: 'TrainingStartPage',
+    title: '练习',
+    args: (q) => ({ no: q.text('no'), mode: TrainingMode.fromValue(q.int('mode', '1')) }),
+  },
+  {
+    path: '/exam/question-list',
+    page: 'QuestionListPage',
+    title: '题目列表',
+    args: (q) => ({ type: QuestionListType.fromValue(q.int('type', '1')), bankId: q.int('bankId', '0') }),
+  },
+  {
+    path: '/exam/question-info',
+    page: 'QuestionInfoPage',
+    title: '题目详情',
+    args: (q) => ({ id: q.int('id', '0') }),
+  },
   { path: '/exam/contest-list', page: 'ContestListPage', title: '知识竞赛' },
-  { path: '/exam/contest-info', page: 'ContestInfoPage', title: '竞赛详情' },
-  { path: '/exam/contest-result', page: 'ContestResultPage', title: '竞赛结果' },
-  { path: '/exam/contest-analysis', page: 'ContestAnalysisPage', title: '竞赛解析' },
+  {
+    path: '/exam/contest-info',
+    page: 'ContestInfoPage',
+    title: '竞赛详情',
+    args: (q) => ({ id: q.int('id', '0') }),
+  },
+  {
+    path: '/exam/contest-result',
+    page: 'ContestResultPage',
+    title: '竞赛结果',
+    args: (q) => ({ contestNo: q.text('contestNo') }),
+  },
+  {
+    path: '/exam/contest-analysis',
+    page: 'ContestAnalysisPage',
+    title: '竞赛解析',
+    args: (q) => ({ contestNo: q.text('contestNo') }),
+  },
   { path: '/official-profile', page: 'OfficialProfilePage', title: '个人信息' },
   { path: '/official-profile-form', page: 'OfficialProfileFormPage', title: '身份信息' },
   { path: '/platform-bind', page: 'PlatformBindPage', title: '平台绑定' },
   { path: '/message-page', page: 'MessagesPage', title: '消息' },
   { path: '/password-edit', page: 'PasswordPage', title: '修改密码' },
   { path: '/forget-password', page: 'ForgotPasswordPage', title: '忘记密码' },
-  { path: '/web', page: 'WebPage', title: '' },
-  { path: '/mall/mall-home', page: 'MallHome', title: '耗材商城' },
-  { path: '/mall/product-info', page: 'ProductInfoPage', title: '商品详情' },
-  { path: '/mall/order-confirm', page: 'OrderConfirmPage', title: '确认订单' },
-  { path: '/mall/address-list', page: 'AddressListPage', title: '取货地点' },
-  { path: '/mall/order-tab', page: 'OrderTabPage', title: '我的订单' },
-  { path: '/mall/order-list', page: 'OrderListPage', title: '取货记录' },
-  { path: '/mall/order-info', page: 'OrderInfoPage', title: '订单详情' },
+  {
+    path: '/web',
+    page: 'WebPage',
+    title: '',
+    args: (q) => ({
+      url: q.text('url'),
+      title: q.text('title'),
+      showAppBar: q.flag('showAppBar', 'true'),
+      showHomeButton: q.flag('showHomeButton', 'false'),
+      openLinksInNewPage: false,
+    }),
+  },
+  {
+    path: '/mall/mall-home',
+    page: 'MallHome',
+    title: '耗材商城',
+    args: (q) => ({ ticket: q.text('ticket'), currentIndex: q.int('currentIndex', '0') }),
+  },
+  {
+    path: '/mall/product-info',
+    page: 'ProductInfoPage',
+    title: '商品详情',
+    args: (q) => ({ id: q.int('id', '0') }),
+  },
+  {
+    path: '/mall/order-confirm',
+    page: 'OrderConfirmPage',
+    title: '确认订单',
+    args: (q) => ({ isOrderNow: q.int('isOrderNow', '0') > 0 }),
+  },
+  {
+    path: '/mall/address-list',
+    page: 'AddressListPage',
+    title: '取货地点',
+    args: (q) => ({ id: q.int('id', '0') }),
+  },
+  {
+    path: '/mall/order-tab',
+    page: 'OrderTabPage',
+    title: '我的订单',
+    args: (q) => ({ index: q.int('index', '0') }),
+  },
+  {
+    path: '/mall/order-list',
+    page: 'OrderListPage',
+    title: '取货记录',
+    args: () => ({ status: '', showAppBar: true }),
+  },
+  {
+    path: '/mall/order-info',
+    page: 'OrderInfoPage',
+    title: '订单详情',
+    args: (q) => ({ id: q.int('id', '0') }),
+  },
   { path: '/mall/order-pickup-list', page: 'PickUpListPage', title: '待取货' },
   { path: '/mall/product-search', page: 'ProductSearchPage', title: '商品搜索' },
-  { path: '/images-preview', page: 'ImagesPreviewPage', title: '图片预览' },
-  { path: '/exam/training-browse', page: 'TrainingBrowsePage', title: '背题模式' },
+  {
+    path: '/images-preview',
+    page: 'ImagesPreviewPage',
+    title: '图片预览',
+    args: (q) => ({ images: q.text('images').split(','), index: 0 }),
+  },
+  {
+    path: '/exam/training-browse',
+    page: 'TrainingBrowsePage',
+    title: '背题模式',
+    args: (q) => ({ no: q.text('no') }),
+  },
   { path: '/account_logout', page: 'AccountLogoutPage', title: '注销账号' },
 ]
+
+/** Paths that open without a portal login. */
+export const PUBLIC_PATHS: ReadonlySet<string> = new Set([
+  '/login',
+  '/',
+  '/forget-password',
+  '/register',
+  '/web',
+])

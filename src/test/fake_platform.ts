@@ -44,6 +44,7 @@ export function fakePlatform(options: { failing?: ('prefs' | 'secrets' | 'downlo
       async exitApp() {
         exits.push(Date.now())
       },
+      onBackButton() {},
     },
     files: {
       async tempDir() {

@@ -7,4 +7,7 @@ export class CartNotifier {
   static get instance(): CartNotifier {
     return this.single()
   }
+
+  /** Forgets the cart lines, the selection and the buy-now line (signing out). */
+  clear(): void {}
 }

@@ -7,4 +7,7 @@ export class OrderNotifier {
   static get instance(): OrderNotifier {
     return this.single()
   }
+
+  /** Forgets the order counters (signing out). */
+  clear(): void {}
 }

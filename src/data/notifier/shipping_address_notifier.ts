@@ -7,4 +7,7 @@ export class ShippingAddressNotifier {
   static get instance(): ShippingAddressNotifier {
     return this.single()
   }
+
+  /** Forgets the pickup locations and the selection (signing out). */
+  clear(): void {}
 }

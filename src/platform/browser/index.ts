@@ -12,6 +12,10 @@ export class BrowserAppControl implements AppControl {
       '<div class="app-closed" style="padding:48px 24px;text-align:center;color:#323233;font-size:16px">应用已关闭</div>'
     window.close()
   }
+
+  onBackButton(): void {
+    // a browser has no back button of the app's own: its back goes through the history
+  }
 }
 
 /** Downloads in the browser go through the browser's own download handling; tasks are listed in memory. */

@@ -1,7 +1,13 @@
 import type { FileSystem } from '../types'
 
 function normalise(path: string): string {
-  return '/' + path.split('/').filter((p) => p !== '' && p !== '.').join('/')
+  return (
+    '/' +
+    path
+      .split('/')
+      .filter((p) => p !== '' && p !== '.')
+      .join('/')
+  )
 }
 
 /**

@@ -13,7 +13,11 @@ function openDb(): Promise<IDBDatabase> {
   })
 }
 
-function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest): Promise<T> {
+function idb<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  run: (store: IDBObjectStore) => IDBRequest,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const tx = db.transaction('keys', mode)
     const request = run(tx.objectStore('keys'))

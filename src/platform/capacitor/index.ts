@@ -63,6 +63,12 @@ class CapacitorAppControl implements AppControl {
   async exitApp(): Promise<void> {
     await App.exitApp()
   }
+
+  onBackButton(handler: () => boolean): void {
+    void App.addListener('backButton', () => {
+      if (!handler()) void App.minimizeApp()
+    })
+  }
 }
 
 /** The app's cache directory; paths handed out are relative to it. */

@@ -1,0 +1,66 @@
+import { Hono } from 'hono'
+import { fail, ok } from './envelope'
+import { registerExamRoutes } from './exam'
+import { registerMallRoutes } from './mall'
+import { registerPortalRoutes } from './portal'
+import { requestLog } from './request_log'
+import { loadSandboxSettings, type SandboxSettings } from './settings'
+import { signatureCheck } from './signature'
+import { SandboxState, type ApiName } from './state'
+
+/** Where each API lives; the app's committed settings point its clients here. */
+export const API_MOUNTS: Readonly<Record<ApiName, string>> = {
+  exam: '/sandbox/exam/api',
+  mall: '/sandbox/mall/api',
+  portal: '/sandbox/portal',
+}
+
+const ROUTES: Readonly<Record<ApiName, (api: Hono, state: SandboxState) => void>> = {
+  exam: registerExamRoutes,
+  mall: registerMallRoutes,
+  portal: registerPortalRoutes,
+}
+
+export interface SandboxOptions {
+  /** Ids, secrets and keys; defaults to the app's committed .env. */
+  settings?: SandboxSettings
+  /** The sandbox's clock in epoch milliseconds (signature time window). */
+  now?: () => number
+}
+
+export interface Sandbox {
+  app: Hono
+  state: SandboxState
+  settings: SandboxSettings
+}
+
+/**
+ * The local stand-in for the three APIs: every request is logged, its signature checked, and
+ * answered from the sandbox's state. "/sandbox/_test/log" lists the logged requests and
+ * "/sandbox/_test/reset" clears the log and restores the seeded state.
+ */
+export function createSandbox(options: SandboxOptions = {}): Sandbox {
+  const settings = options.settings ?? loadSandboxSettings()
+  const now = options.now ?? Date.now
+  const state = new SandboxState()
+  const app = new Hono()
+
+  app.get('/sandbox/_test/log', (c) => c.json(state.requests))
+  app.post('/sandbox/_test/reset', (c) => {
+    state.reset()
+    return c.json(ok(null))
+  })
+
+  for (const name of Object.keys(API_MOUNTS) as ApiName[]) {
+    const mount = API_MOUNTS[name]
+    const api = new Hono()
+    api.use(requestLog(name, mount, state))
+    api.use(signatureCheck(settings[name], now))
+    ROUTES[name](api, state)
+    app.route(mount, api)
+  }
+
+  app.notFound((c) => c.json(fail(404, '接口不存在'), 404))
+  app.onError((err, c) => c.json(fail(500, `服务器错误: ${err.message}`), 500))
+  return { app, state, settings }
+}

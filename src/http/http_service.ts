@@ -1,0 +1,43 @@
+import { config } from '@/config'
+import { SharedPreferencesHelper } from '@/data/share_preferences_helper'
+import { BaseHttp, type ApiClient, type ApiProfile, type HttpClientSettings } from './base_http'
+import { httpHooks } from './hooks'
+
+const examProfile: ApiProfile = {
+  client: 'exam',
+  // the student token lives in memory (the exam login state); sent even while empty
+  token: () => httpHooks().examToken(),
+  sendEmptyToken: true,
+  clearLogin: () => SharedPreferencesHelper.removeStudentToken(),
+  pageAfterExpiry: '/',
+}
+
+/** Client of the exam system. */
+export class Http extends BaseHttp {
+  constructor(settings: HttpClientSettings = config.exam) {
+    super(settings)
+  }
+
+  protected override init(): void {
+    this.installApi(examProfile)
+  }
+}
+
+let instance: Http | undefined
+
+/** The exam client, created on the first call and kept for the life of the app. */
+export function getHttp(): Http {
+  instance ??= new Http()
+  return instance
+}
+
+/** Puts another client in place of the app's (tests point it at a local server). */
+export function setHttp(client: Http | undefined): void {
+  instance = client
+}
+
+/** The exam client as the repositories use it; the client itself is created on the first request. */
+export const http: ApiClient = {
+  get: (path, queryParameters, options) => getHttp().get(path, queryParameters, options),
+  post: (path, data, options) => getHttp().post(path, data, options),
+}

@@ -1,0 +1,42 @@
+import { config } from '@/config'
+import { SharedPreferencesHelper } from '@/data/share_preferences_helper'
+import { BaseHttp, type ApiClient, type ApiProfile, type HttpClientSettings } from './base_http'
+
+const mallProfile: ApiProfile = {
+  client: 'mall',
+  // the teacher token is stored by the mall's ticket login; sent only when present
+  token: () => SharedPreferencesHelper.getTeacherToken(),
+  sendEmptyToken: false,
+  clearLogin: () => SharedPreferencesHelper.removeTeacherToken(),
+  pageAfterExpiry: '/',
+}
+
+/** Client of the consumables system (the mall). */
+export class MallHttp extends BaseHttp {
+  constructor(settings: HttpClientSettings = config.mall) {
+    super(settings)
+  }
+
+  protected override init(): void {
+    this.installApi(mallProfile)
+  }
+}
+
+let instance: MallHttp | undefined
+
+/** The mall client, created on the first call and kept for the life of the app. */
+export function getMallHttp(): MallHttp {
+  instance ??= new MallHttp()
+  return instance
+}
+
+/** Puts another client in place of the app's (tests point it at a local server). */
+export function setMallHttp(client: MallHttp | undefined): void {
+  instance = client
+}
+
+/** The mall client as the repositories use it; the client itself is created on the first request. */
+export const mallHttp: ApiClient = {
+  get: (path, queryParameters, options) => getMallHttp().get(path, queryParameters, options),
+  post: (path, data, options) => getMallHttp().post(path, data, options),
+}

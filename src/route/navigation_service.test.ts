@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { DialogService } from '@/pages/dialogs/dialog_service'
+import { NavigationService as Nav } from './navigation_service'
+
+const Page = defineComponent({ render: () => null })
+const paths = ['/', '/a', '/b', '/c', '/login', '/guarded']
+
+let router: Router
+
+async function start(at = '/'): Promise<void> {
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: paths.map((path) => ({ path, name: path, component: Page })),
+  })
+  Nav.attach(router)
+  router.beforeEach((to) => (to.path === '/guarded' ? '/login' : true))
+  await router.push(at)
+  await router.isReady()
+}
+
+const stackPaths = () => Nav.stack.map((p) => p.location.fullPath)
+const flush = async () => {
+  await Nav.settled()
+  await new Promise((r) => setTimeout(r, 0))
+  await Nav.settled()
+}
+
+beforeEach(async () => {
+  DialogService.reset()
+  await start()
+})
+
+afterEach(() => {
+  DialogService.reset()
+  Nav.reset()
+})
+
+describe('page stack', () => {
+  it('push resolves with what the page is popped with; pages below stay alive', async () => {
+    const pending = Nav.push<string>('/a', { queryParameters: { id: '3' } })
+    await flush()
+    expect(stackPaths()).toEqual(['/', '/a?id=3'])
+    const root = Nav.stack[0]
+    Nav.pop('chosen')
+    expect(await pending).toBe('chosen')
+    await flush()
+    expect(stackPaths()).toEqual(['/'])
+    expect(Nav.stack[0]).toBe(root)
+    expect(router.currentRoute.value.fullPath).toBe('/')
+  })
+
+  it('push resolves with nothing when the user goes back through the history', async () => {
+    const pending = Nav.push('/a')
+    await flush()
+    router.back()
+    expect(await pending).toBeUndefined()
+    await flush()
+    expect(stackPaths()).toEqual(['/'])
+  })
+
+  it('the same page can be pushed twice, each a page of its own', async () => {
+    void Nav.push('/a')
+    void Nav.push('/a')
+    await flush()
+    expect(stackPaths()).toEqual(['/', '/a', '/a'])
+    expect(new Set(Nav.stack.map((p) => p.id)).size).toBe(3)
+  })
+
+  it('the extra object travels with the page, outside the address', async () => {
+    const message = { id: 'm1', title: '通知' }
+    void Nav.push('/b', { extra: message })
+    await flush()
+    expect(Nav.top?.extra).toStrictEqual(message)
+    expect(router.currentRoute.value.fullPath).toBe('/b')
+  })
+
+  it('replaceNamed swaps only the top page, and the replaced page’s opener waits for the new one', async () => {
+    void Nav.push('/a')
+    await flush()
+    const pending = Nav.push('/b')
+    await flush()
+    const [rootId, aId] = Nav.stack.map((p) => p.id)
+    Nav.replaceNamed('/c')
+    await flush()
+    expect(stackPaths()).toEqual(['/', '/a', '/c'])
+    expect(Nav.stack.slice(0, 2).map((p) => p.id)).toEqual([rootId, aId])
+    Nav.pop(42)
+    expect(await pending).toBe(42)
+    await flush()
+    expect(stackPaths()).toEqual(['/', '/a'])
+    expect(router.currentRoute.value.fullPath).toBe('/a')
+  })
+
+  it('go leaves the root page with the target on top, and back returns to the root', async () => {
+    const first = Nav.push('/a')
+    await flush()
+    void Nav.push('/b')
+    await flush()
+    Nav.go('/c')
+    await flush()
+    expect(stackPaths()).toEqual(['/', '/c'])
+    expect(await first).toBeUndefined()
+    Nav.pop()
+    await flush()
+    expect(stackPaths()).toEqual(['/'])
+    expect(router.currentRoute.value.fullPath).toBe('/')
+  })
+
+  it('go to the root leaves only the root page', async () => {
+    void Nav.push('/a')
+    await flush()
+    Nav.go('/')
+    await flush()
+    expect(stackPaths()).toEqual(['/'])
+  })
+
+  it('a redirecting guard puts its target on the stack', async () => {
+    const pending = Nav.push('/guarded')
+    await flush()
+    expect(stackPaths()).toEqual(['/', '/login'])
+    Nav.pop('x')
+    expect(await pending).toBe('x')
+  })
+
+  it('a start at a deep location builds the root page with that location on top; back returns to the root', async () => {
+    Nav.reset()
+    await start('/b?x=1')
+    expect(stackPaths()).toEqual(['/', '/b?x=1'])
+    Nav.pop()
+    await flush()
+    expect(stackPaths()).toEqual(['/'])
+    expect(router.currentRoute.value.fullPath).toBe('/')
+  })
+
+  it('pop at the root does nothing', async () => {
+    Nav.pop()
+    await flush()
+    expect(stackPaths()).toEqual(['/'])
+  })
+})
+
+describe('back action', () => {
+  it('closes the top dialog first, then the top page, and answers false at the root', async () => {
+    const pending = Nav.push('/a')
+    await flush()
+    const { default: Dialog } = { default: defineComponent({ render: () => null }) }
+    const first = DialogService.open(Dialog)
+    const second = DialogService.open(Dialog)
+    expect(Nav.back()).toBe(true)
+    expect(await second).toBeUndefined()
+    expect(DialogService.dialogs).toHaveLength(1)
+    expect(Nav.back()).toBe(true)
+    expect(await first).toBeUndefined()
+    expect(stackPaths()).toEqual(['/', '/a'])
+    expect(Nav.back()).toBe(true)
+    expect(await pending).toBeUndefined()
+    await flush()
+    expect(stackPaths()).toEqual(['/'])
+    expect(Nav.back()).toBe(false)
+  })
+
+  it('a history step back with a dialog open closes the dialog and keeps the page', async () => {
+    void Nav.push('/a')
+    await flush()
+    const dialog = DialogService.open(defineComponent({ render: () => null }))
+    router.back()
+    expect(await dialog).toBeUndefined()
+    await flush()
+    expect(stackPaths()).toEqual(['/', '/a'])
+    expect(router.currentRoute.value.fullPath).toBe('/a')
+  })
+})

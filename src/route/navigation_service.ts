@@ -1,0 +1,344 @@
+import { reactive, shallowReactive, markRaw } from 'vue'
+import type { NavigationFailure, RouteLocationNormalized, Router } from 'vue-router'
+
+export type QueryParameters = Record<string, string>
+
+/** One page of the stack: where it was opened, what travelled with it, and who waits for it. */
+export interface PageEntry {
+  readonly id: number
+  location: RouteLocationNormalized
+  readonly extra: unknown
+  /** Position of the page's history entry; undefined for a root page rebuilt without one. */
+  position: number | undefined
+  /** Completes the `push` that opened the page (once). */
+  settle?: (result: unknown) => void
+}
+
+type Intent =
+  | { kind: 'push'; extra: unknown; settle: (result: unknown) => void }
+  | { kind: 'replace'; extra: unknown }
+  | { kind: 'go'; extra: unknown }
+  | { kind: 'popToRoot' }
+
+/** What closes the top dialog on the back action; the dialog layer registers it. */
+export interface BackInterceptor {
+  /** Handles the back action (closing a dialog) and answers true, or answers false. */
+  handleBack(): boolean
+}
+
+const ROOT = '/'
+
+/**
+ * The page stack over the router. The router matches paths, runs the route guard and keeps the
+ * address bar in step; this service keeps every open page alive below the top one, hands each
+ * `push` the value its page is closed with, and applies the back action (browser back, Android's
+ * back button) to the top dialog first, then the top page.
+ */
+export class NavigationService {
+  private static router: Router | undefined
+  private static nextId = 1
+  private static position = 0
+  private static intent: Intent | undefined
+  private static popDelta: number | undefined
+  /** Set while `pop` steps back through the history itself, so no dialog intercepts it. */
+  private static stepping = false
+  private static queue: Promise<unknown> = Promise.resolve()
+  private static interceptors: BackInterceptor[] = []
+  private static detach: (() => void)[] = []
+
+  /** The open pages, the root first and the visible page last. */
+  static readonly stack: PageEntry[] = shallowReactive([])
+
+  /** Attaches the service to the app's router (once, before the router's first navigation). */
+  static attach(router: Router): void {
+    const interceptors = this.interceptors
+    this.reset()
+    // what handles the back action (the dialogs) stays registered across routers
+    this.interceptors = interceptors
+    this.router = router
+    this.position = this.historyPosition() ?? 0
+    this.detach.push(
+      router.options.history.listen((_to, _from, info) => {
+        this.popDelta = info.delta
+      }),
+      router.beforeEach(() => {
+        // a history step while a dialog is open closes the dialog instead of the page
+        if (
+          this.intent === undefined &&
+          !this.stepping &&
+          this.popDelta !== undefined &&
+          this.interceptBack()
+        ) {
+          this.popDelta = undefined
+          return false
+        }
+        return true
+      }),
+      router.afterEach((to, _from, failure) => this.settleNavigation(to, failure)),
+    )
+  }
+
+  /** Detaches from the router and forgets the stack (tests). */
+  static reset(): void {
+    for (const off of this.detach) off()
+    this.detach = []
+    this.router = undefined
+    this.stack.splice(0)
+    this.intent = undefined
+    this.popDelta = undefined
+    this.stepping = false
+    this.queue = Promise.resolve()
+    this.interceptors = []
+  }
+
+  /** The visible page. */
+  static get top(): PageEntry | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** Registers what the back action tries before closing a page; returns its removal. */
+  static addBackInterceptor(interceptor: BackInterceptor): () => void {
+    this.interceptors.push(interceptor)
+    return () => {
+      const i = this.interceptors.indexOf(interceptor)
+      if (i >= 0) this.interceptors.splice(i, 1)
+    }
+  }
+
+  private static interceptBack(): boolean {
+    for (let i = this.interceptors.length - 1; i >= 0; i--) {
+      if (this.interceptors[i].handleBack()) return true
+    }
+    return false
+  }
+
+  private static requireRouter(): Router {
+    if (!this.router) throw new Error('NavigationService is not attached to a router')
+    return this.router
+  }
+
+  /** Runs router operations one after the other, so that each applies its own intent. */
+  private static enqueue(run: () => Promise<unknown>): Promise<void> {
+    const next = this.queue.then(run, run)
+    this.queue = next.catch(() => undefined)
+    return next.then(() => undefined)
+  }
+
+  private static entry(
+    location: RouteLocationNormalized,
+    extra: unknown,
+    position: number | undefined,
+  ): PageEntry {
+    return reactive({
+      id: this.nextId++,
+      location: markRaw(location),
+      extra: extra === undefined || extra === null || typeof extra !== 'object' ? extra : markRaw(extra),
+      position,
+    }) as PageEntry
+  }
+
+  private static settleNavigation(
+    to: RouteLocationNormalized,
+    failure: NavigationFailure | void | undefined,
+  ): void {
+    const intent = this.intent
+    const popDelta = this.popDelta
+    this.intent = undefined
+    this.popDelta = undefined
+    if (failure) {
+      if (intent?.kind === 'push') intent.settle(undefined)
+      return
+    }
+    if (intent) {
+      this.applyIntent(intent, to)
+    } else if (popDelta !== undefined) {
+      this.position = this.historyPosition() ?? this.position + popDelta
+      this.applyHistoryStep(to)
+    } else {
+      // the first navigation (start or reload), or one not made through this service
+      this.position = this.historyPosition() ?? this.position
+      if (this.stack.length === 0) this.rebuild(to)
+      else this.stack.push(this.entry(to, undefined, this.position))
+    }
+  }
+
+  /** The browser history's own position of the current entry, where the history keeps one. */
+  private static historyPosition(): number | undefined {
+    const state = this.router?.options.history.state as { position?: unknown } | undefined
+    return typeof state?.position === 'number' ? state.position : undefined
+  }
+
+  private static applyIntent(intent: Intent, to: RouteLocationNormalized): void {
+    switch (intent.kind) {
+      case 'push': {
+        this.position = this.historyPosition() ?? this.position + 1
+        const page = this.entry(to, intent.extra, this.position)
+        page.settle = intent.settle
+        this.stack.push(page)
+        break
+      }
+      case 'replace': {
+        const old = this.stack.pop()
+        const page = this.entry(to, intent.extra, old?.position ?? this.position)
+        // whoever opened the replaced page waits for the page that took its place
+        page.settle = old?.settle
+        this.stack.push(page)
+        break
+      }
+      case 'go': {
+        this.position = this.historyPosition() ?? this.position + 1
+        const root = this.stack[0]?.location.path === ROOT ? this.stack[0] : undefined
+        for (const page of this.stack.splice(root ? 1 : 0)) page.settle?.(undefined)
+        if (to.path === ROOT) {
+          if (root) {
+            root.location = markRaw(to)
+            root.position = this.position
+          } else this.stack.push(this.entry(to, intent.extra, this.position))
+        } else {
+          if (root) root.position = undefined
+          else this.stack.push(this.entry(this.resolveRoot(), undefined, undefined))
+          this.stack.push(this.entry(to, intent.extra, this.position))
+        }
+        break
+      }
+      case 'popToRoot': {
+        for (const page of this.stack.splice(1)) page.settle?.(undefined)
+        const root = this.stack[0]
+        if (root) {
+          root.location = markRaw(to)
+          root.position = this.position
+        } else this.rebuild(to)
+        break
+      }
+    }
+  }
+
+  /** A step through the history (the back action, or the browser's forward). */
+  private static applyHistoryStep(to: RouteLocationNormalized): void {
+    const index = this.stack.findIndex(
+      (p) => p.position === this.position && p.location.fullPath === to.fullPath,
+    )
+    if (index >= 0) {
+      for (const page of this.stack.splice(index + 1)) page.settle?.(undefined)
+      return
+    }
+    // a location this stack no longer holds: the root with that location on top
+    for (const page of this.stack.splice(1)) page.settle?.(undefined)
+    this.rebuild(to)
+  }
+
+  /** The stack for a location reached without this service: the root page with it on top. */
+  private static rebuild(to: RouteLocationNormalized): void {
+    const root = this.stack[0]?.location.path === ROOT ? this.stack[0] : undefined
+    if (to.path === ROOT) {
+      if (root) {
+        root.location = markRaw(to)
+        root.position = this.position
+      } else this.stack.push(this.entry(to, undefined, this.position))
+      return
+    }
+    if (root) root.position = undefined
+    else this.stack.push(this.entry(this.resolveRoot(), undefined, undefined))
+    this.stack.push(this.entry(to, undefined, this.position))
+  }
+
+  private static resolveRoot(): RouteLocationNormalized {
+    const resolved = this.requireRouter().resolve(ROOT)
+    return { ...resolved, redirectedFrom: undefined } as RouteLocationNormalized
+  }
+
+  /**
+   * Opens the named route on top of the current pages; completes with the value the page is
+   * closed with (undefined when it is closed without one, or when the navigation fails).
+   */
+  static push<T = unknown>(
+    name: string,
+    options: { extra?: unknown; queryParameters?: QueryParameters } = {},
+  ): Promise<T | undefined> {
+    const router = this.requireRouter()
+    return new Promise<T | undefined>((resolve) => {
+      let done = false
+      const settle = (result: unknown) => {
+        if (done) return
+        done = true
+        resolve(result as T | undefined)
+      }
+      void this.enqueue(async () => {
+        this.intent = { kind: 'push', extra: options.extra, settle }
+        await router.push({ path: name, query: options.queryParameters ?? {}, force: true })
+        if (this.intent?.kind === 'push') {
+          // the router settled nothing (a guard cancelled it): the caller gets no result
+          this.intent = undefined
+          settle(undefined)
+        }
+      })
+    })
+  }
+
+  /** Goes to the named location: the root page, with the location on top unless it is the root. */
+  static go(name: string, options: { queryParameters?: QueryParameters; extra?: unknown } = {}): void {
+    const router = this.requireRouter()
+    void this.enqueue(async () => {
+      this.intent = { kind: 'go', extra: options.extra }
+      await router.push({ path: name, query: options.queryParameters ?? {}, force: true })
+      this.intent = undefined
+    })
+  }
+
+  /** Replaces the topmost page by the named route; the pages below stay. */
+  static replaceNamed(
+    name: string,
+    options: { queryParameters?: QueryParameters; extra?: unknown } = {},
+  ): void {
+    const router = this.requireRouter()
+    void this.enqueue(async () => {
+      this.intent = { kind: 'replace', extra: options.extra }
+      await router.replace({ path: name, query: options.queryParameters ?? {}, force: true })
+      this.intent = undefined
+    })
+  }
+
+  /** Closes the topmost page, handing `result` to the `push` that opened it. The root page stays. */
+  static pop(result?: unknown): void {
+    const router = this.requireRouter()
+    void this.enqueue(async () => {
+      if (this.stack.length < 2) return
+      const top = this.stack[this.stack.length - 1]
+      const below = this.stack[this.stack.length - 2]
+      top.settle?.(result)
+      if (below.position !== undefined && top.position !== undefined && below.position < top.position) {
+        const stepped = new Promise<void>((resolve) => {
+          const off = router.afterEach(() => {
+            off()
+            resolve()
+          })
+        })
+        this.stepping = true
+        try {
+          router.go(below.position - top.position)
+          await stepped
+        } finally {
+          this.stepping = false
+        }
+      } else {
+        // the page below has no history entry of its own (the root after a reload)
+        this.intent = { kind: 'popToRoot' }
+        await router.replace({ path: below.location.path, query: below.location.query, force: true })
+        this.intent = undefined
+      }
+    })
+  }
+
+  /** The back action: closes the top dialog, else the top page; answers false at the root. */
+  static back(): boolean {
+    if (this.interceptBack()) return true
+    if (this.stack.length < 2) return false
+    this.pop()
+    return true
+  }
+
+  /** Waits until every navigation asked for so far has been applied (tests, start-up). */
+  static settled(): Promise<void> {
+    return this.queue.then(() => undefined)
+  }
+}

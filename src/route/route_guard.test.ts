@@ -1,0 +1,88 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { SharedPreferencesHelper } from '@/data/share_preferences_helper'
+import { provideNotifiers, type Notifiers } from '@/data/notifier/provide'
+import { setPlatform } from '@/platform'
+import { fakePlatform } from '@/test/fake_platform'
+import { createMemoryHistory } from 'vue-router'
+import { createAppRouter } from './app_routes'
+import { NavigationService } from './navigation_service'
+import { routeTable } from './route_table'
+
+const DAY = 24 * 60 * 60 * 1000
+let fake: ReturnType<typeof fakePlatform>
+
+/** Provides notifiers whose portal login flag is `loggedIn`, as the root application does. */
+function provideLogin(loggedIn: boolean): void {
+  mount(
+    defineComponent({
+      setup() {
+        provideNotifiers({ user: { isLoggedIn: loggedIn } } as unknown as Notifiers)
+        return () => h('div')
+      },
+    }),
+  )
+}
+
+async function landing(path: string): Promise<string> {
+  const router = createAppRouter(createMemoryHistory())
+  await router.push(path)
+  const where = router.currentRoute.value.path
+  NavigationService.reset()
+  return where
+}
+
+beforeEach(() => {
+  SharedPreferencesHelper.resetForTests()
+  fake = fakePlatform()
+  setPlatform(fake.platform)
+  provideLogin(false)
+})
+
+const publicPaths = ['/', '/login', '/register', '/forget-password', '/web']
+const guardedPaths = routeTable.map((r) => r.path).filter((p) => !publicPaths.includes(p))
+
+describe('route guard', () => {
+  it.each(publicPaths)('signed out, %s opens', async (path) => {
+    expect(await landing(path)).toBe(path)
+  })
+
+  it.each([...guardedPaths, '/exam/exam-home?ticket=abc', '/no/such/page'])(
+    'signed out, %s lands on /login',
+    async (path) => {
+      expect(await landing(path)).toBe('/login')
+    },
+  )
+
+  it.each(guardedPaths)('signed in by the notifier, %s opens', async (path) => {
+    provideLogin(true)
+    expect(await landing(path)).toBe(path)
+  })
+
+  it.each([
+    ['a stored token and a login 6 days old', 'tok', 6 * DAY, '/exam/profile'],
+    ['a stored token and a login 7 days old', 'tok', 7 * DAY, '/login'],
+    ['an empty stored token', '', 0, '/login'],
+    ['a stored token without a login time', 'tok', undefined, '/login'],
+  ])('signed in by %s', async (_label, token, age, expected) => {
+    fake.secrets.set('user_token', token)
+    if (age !== undefined) fake.prefs.set('login_time', Date.now() - age)
+    expect(await landing('/exam/profile')).toBe(expected)
+  })
+
+  it('an unknown location shows the error page when signed in', async () => {
+    provideLogin(true)
+    const router = createAppRouter(createMemoryHistory())
+    await router.push('/no/such/page')
+    expect(router.currentRoute.value.matched[0]?.path).toBe('/:pathMatch(.*)*')
+    NavigationService.reset()
+  })
+
+  it('a store that cannot be opened counts as signed out', async () => {
+    fake.failing.add('prefs')
+    expect(await landing('/exam/profile')).toBe('/login')
+    vi.restoreAllMocks()
+  })
+})
