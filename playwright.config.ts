@@ -12,6 +12,8 @@ if (!existsSync(chromium)) {
 
 const sandboxPort = Number(process.env.E2E_SANDBOX_PORT ?? 8788)
 const previewPort = Number(process.env.E2E_PREVIEW_PORT ?? 4174)
+// a few tests reach the app's own modules, which only the dev server serves by their source path
+const devPort = Number(process.env.E2E_DEV_PORT ?? 5174)
 const env = {
   ...process.env,
   SANDBOX_PORT: String(sandboxPort),
@@ -42,11 +44,25 @@ export default defineConfig({
     locale: 'zh-CN',
     trace: 'off',
   },
-  projects: [{ name: 'mobile-chromium', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'mobile-chromium', use: { browserName: 'chromium' }, testIgnore: /\.dev\.spec\.ts$/ },
+    {
+      name: 'mobile-chromium-dev',
+      use: { browserName: 'chromium', baseURL: `http://127.0.0.1:${devPort}` },
+      testMatch: /\.dev\.spec\.ts$/,
+    },
+  ],
   webServer: [
     {
       command: 'npx tsx sandbox/main.ts',
       url: `http://127.0.0.1:${sandboxPort}/sandbox/_test/log`,
+      env,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: `npx vite --port ${devPort}`,
+      url: `http://127.0.0.1:${devPort}/`,
       env,
       reuseExistingServer: false,
       timeout: 30_000,

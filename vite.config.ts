@@ -16,6 +16,9 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: Number(process.env.PREVIEW_PORT ?? 4173), strictPort: true, proxy },
+  // libraries loaded only when first used are pre-bundled up front, so the dev server never
+  // reloads the page on their first import
+  optimizeDeps: { include: ['sql.js', 'cos-js-sdk-v5'] },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1500,

@@ -11,6 +11,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/test/setup.ts'],
+    testTimeout: 20_000,
     // Vant's modules import their styles: let Vite load them
     server: { deps: { inline: [/vant/] } },
     reporters: process.env.CI_REPORT ? ['default', 'json'] : ['default'],

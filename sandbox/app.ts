@@ -1,4 +1,5 @@
 import { Hono } from 'hono'
+import { COS_MOUNT, cosStorage, registerCosApiRoutes, registerCosTestRoutes } from './cos'
 import { fail, ok } from './envelope'
 import { registerExamRoutes } from './exam'
 import { registerMallRoutes } from './mall'
@@ -15,11 +16,12 @@ export const API_MOUNTS: Readonly<Record<ApiName, string>> = {
   portal: '/sandbox/portal',
 }
 
-const ROUTES: Readonly<Record<ApiName, (api: Hono, state: SandboxState) => void>> = {
-  exam: registerExamRoutes,
-  mall: registerMallRoutes,
-  portal: registerPortalRoutes,
-}
+const ROUTES: Readonly<Record<ApiName, (api: Hono, state: SandboxState, settings: SandboxSettings) => void>> =
+  {
+    exam: registerExamRoutes,
+    mall: registerMallRoutes,
+    portal: registerPortalRoutes,
+  }
 
 export interface SandboxOptions {
   /** Ids, secrets and keys; defaults to the app's committed .env. */
@@ -46,17 +48,31 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const app = new Hono()
 
   app.get('/sandbox/_test/log', (c) => c.json(state.requests))
+  // a portal ticket for the exam or mall login, as the service hall would fetch it
+  app.post('/sandbox/_test/ticket', async (c) => {
+    const { userId = 1, appId = 1 } = (await c.req.json().catch(() => ({}))) as {
+      userId?: number
+      appId?: number
+    }
+    const ticket = `ticket-test-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`
+    state.data.portal.tickets[ticket] = { userId, appId }
+    return c.json(ok({ user_ticket: ticket }))
+  })
   app.post('/sandbox/_test/reset', (c) => {
     state.reset()
     return c.json(ok(null))
   })
+  registerCosTestRoutes(app, state)
+  // the object storage checks its own credentials, not the APIs' signature
+  app.route(COS_MOUNT, cosStorage(state, now))
 
   for (const name of Object.keys(API_MOUNTS) as ApiName[]) {
     const mount = API_MOUNTS[name]
     const api = new Hono()
     api.use(requestLog(name, mount, state))
     api.use(signatureCheck(settings[name], now))
-    ROUTES[name](api, state)
+    ROUTES[name](api, state, settings)
+    registerCosApiRoutes(name, api, state, now)
     app.route(mount, api)
   }
 

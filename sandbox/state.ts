@@ -1,3 +1,5 @@
+import { seedCosData, type CosData } from './cos'
+
 export type ApiName = 'exam' | 'mall' | 'portal'
 
 /** One request as an API of the sandbox received it (the browser tests read these). */
@@ -17,32 +19,58 @@ export interface LoggedRequest {
 }
 
 /** Per-API data the endpoints serve and change; each API's endpoints add their tables here. */
+/** A portal account of the sandbox (personal fields in the clear; the API encrypts them). */
+export interface PortalUser {
+  id: number
+  username: string
+  mobile: string
+  password: string
+  realname: string
+  idNo: string
+  email: string
+  schoolNo: string
+}
+
 export interface ExamData {
+  /** Student tokens issued by the ticket login, to the portal user's id. */
+  tokens: Record<string, number>
   /** Accepted ping requests. */
   pings: number
 }
 
 export interface MallData {
   pings: number
+  /** Teacher tokens issued by the ticket login, to the portal user's id. */
+  tokens: Record<string, number>
 }
 
 export interface PortalData {
   pings: number
   /** The portal configuration ("lua/api/system_config/info"). */
   config: Record<string, string>
+  users: PortalUser[]
+  /** Portal tokens to the user's id. */
+  tokens: Record<string, number>
+  /** One-time tickets for the exam and mall logins. */
+  tickets: Record<string, { userId: number; appId: number }>
 }
 
 export interface SandboxData {
   exam: ExamData
   mall: MallData
   portal: PortalData
+  /** The object storage and the upload policies it accepts (sandbox/cos.ts). */
+  cos: CosData
 }
+
+/** A portal login the sandbox knows from the start (the browser tests store it as signed in). */
+export const SEEDED_PORTAL_TOKEN = 'sandbox-portal-token'
 
 /** The seeded data a fresh sandbox (and every reset) starts from. */
 export function seedData(): SandboxData {
   return {
-    exam: { pings: 0 },
-    mall: { pings: 0 },
+    exam: { pings: 0, tokens: {} },
+    mall: { pings: 0, tokens: {} },
     portal: {
       pings: 0,
       config: {
@@ -57,7 +85,22 @@ export function seedData(): SandboxData {
         harmonyos_version: '1.0.0',
         harmonyos_download_url: '',
       },
+      users: [
+        {
+          id: 1,
+          username: 'zhangsan',
+          mobile: '13800001234',
+          password: 'Passw0rd!',
+          realname: '张三',
+          idNo: '11010519900307123X',
+          email: 'zhangsan@example.edu.cn',
+          schoolNo: '2023010101',
+        },
+      ],
+      tokens: { [SEEDED_PORTAL_TOKEN]: 1 },
+      tickets: {},
     },
+    cos: seedCosData(),
   }
 }
 

@@ -19,6 +19,13 @@ export interface AppConfig {
   readonly examSm4Key: string
   /** Origin of the formula editor web page. */
   readonly formulaEditorOrigin: string
+  /**
+   * Where uploads go in object storage: empty for Tencent Cloud COS over https
+   * ("{Bucket}.cos.{Region}.myqcloud.com"); otherwise a host template in which "{Bucket}" and
+   * "{Region}" are replaced, with or without its scheme, or a path beginning with "/" on the
+   * app's own origin.
+   */
+  readonly cosDomain: string
   readonly privacyPolicyUrl: string
   readonly userAgreementUrl: string
 }
@@ -51,6 +58,7 @@ export function readConfig(env: Env): AppConfig {
     portalSm4Key: required(env, 'VITE_PORTAL_SM4_KEY'),
     examSm4Key: required(env, 'VITE_EXAM_SM4_KEY'),
     formulaEditorOrigin: required(env, 'VITE_FORMULA_EDITOR_ORIGIN'),
+    cosDomain: env.VITE_COS_DOMAIN ?? '',
     privacyPolicyUrl: required(env, 'VITE_PRIVACY_POLICY_URL'),
     userAgreementUrl: required(env, 'VITE_USER_AGREEMENT_URL'),
   }

@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_PORTAL_SM4_KEY: string
   readonly VITE_EXAM_SM4_KEY: string
   readonly VITE_FORMULA_EDITOR_ORIGIN: string
+  /** Host template of the object storage; empty for Tencent Cloud COS. */
+  readonly VITE_COS_DOMAIN: string
   readonly VITE_PRIVACY_POLICY_URL: string
   readonly VITE_USER_AGREEMENT_URL: string
 }

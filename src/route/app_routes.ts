@@ -21,6 +21,9 @@ declare module 'vue-router' {
 const pages: Record<string, () => Promise<unknown>> = {
   HomePage: () => import('@/pages/HomePage.vue'),
   WebPage: () => import('@/pages/WebPage.vue'),
+  ExamHome: () => import('@/pages/exam/ExamHome.vue'),
+  MallHome: () => import('@/pages/mall/MallHome.vue'),
+  MessageInfoPage: () => import('@/pages/MessageInfoPage.vue'),
 }
 
 const placeholder = () => import('@/pages/PlaceholderPage.vue')

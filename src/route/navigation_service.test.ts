@@ -145,7 +145,7 @@ describe('back action', () => {
   it('closes the top dialog first, then the top page, and answers false at the root', async () => {
     const pending = Nav.push('/a')
     await flush()
-    const { default: Dialog } = { default: defineComponent({ render: () => null }) }
+    const Dialog = Page
     const first = DialogService.open(Dialog)
     const second = DialogService.open(Dialog)
     expect(Nav.back()).toBe(true)
@@ -164,7 +164,7 @@ describe('back action', () => {
   it('a history step back with a dialog open closes the dialog and keeps the page', async () => {
     void Nav.push('/a')
     await flush()
-    const dialog = DialogService.open(defineComponent({ render: () => null }))
+    const dialog = DialogService.open(Page)
     router.back()
     expect(await dialog).toBeUndefined()
     await flush()

@@ -3,6 +3,8 @@ import { Hono } from 'hono'
 import { Http, setHttp } from '@/http/http_service'
 import { MallHttp, setMallHttp } from '@/http/mall_http_service'
 import { OfficialHttp, setOfficialHttp } from '@/http/official_http_service'
+import { setPlatform } from '@/platform'
+import { fakePlatform } from './fake_platform'
 
 /** A request as the recording server received it. */
 export interface Recorded {
@@ -54,6 +56,8 @@ export class RecordingServer {
   }
 
   async start(): Promise<void> {
+    // the clients read their stored tokens from the preferences: an in-memory platform
+    setPlatform(fakePlatform().platform)
     const app = new Hono()
     app.all('*', async (c) => {
       const url = new URL(c.req.url)

@@ -1,11 +1,26 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { setPlatform } from '@/platform'
+import { fakePlatform } from '@/test/fake_platform'
 import { RecordingServer } from '@/test/recording_server'
+import { setLogSink, type LogSink } from '@/utils/logger'
 import { OfficialRepository } from './official_repository'
 
 const server = new RecordingServer()
-beforeAll(() => server.start())
+beforeAll(async () => {
+  // the portal client reads its token from the preferences
+  setPlatform(fakePlatform().platform)
+  await server.start()
+})
 afterAll(() => server.stop())
-beforeEach(() => server.clear())
+
+const lines: string[] = []
+let previousSink: LogSink
+beforeEach(() => {
+  server.clear()
+  lines.length = 0
+  previousSink = setLogSink((line) => lines.push(line))
+})
+afterEach(() => setLogSink(previousSink))
 
 describe('OfficialRepository', () => {
   it('config reads the portal configuration', async () => {
@@ -23,6 +38,92 @@ describe('OfficialRepository', () => {
   it('config logs and rethrows a refusal', async () => {
     server.reply('GET', 'portal', 'lua/api/system_config/info', { body: { code: 500, msg: '维护中' } })
     await expect(OfficialRepository.config()).rejects.toMatchObject({ cause: { message: '维护中' } })
+  })
+})
+
+describe('OfficialRepository hall and upload policy', () => {
+  const operations = [
+    {
+      name: 'hall',
+      run: () => OfficialRepository.hall(),
+      path: 'lua/api/office_hall/list',
+      text: '获办事大厅出错: ',
+      data: [
+        {
+          name: '教学服务',
+          value: [
+            { app_name: '考试中心', app_id: 3 },
+            { app_name: '耗材商城', app_id: 4 },
+          ],
+        },
+        { name: '生活服务', value: [] },
+      ],
+      check: (r: unknown) =>
+        expect(r).toMatchObject([
+          {
+            name: '教学服务',
+            value: [
+              { appName: '考试中心', appId: 3 },
+              { appName: '耗材商城', appId: 4 },
+            ],
+          },
+          { name: '生活服务', value: [] },
+        ]),
+      onNull: (r: Promise<unknown>) => expect(r).resolves.toEqual([]),
+    },
+    {
+      name: 'cosAuth',
+      run: () => OfficialRepository.cosAuth(),
+      path: 'api/cos/getCosPolicy',
+      text: '获取COS授权出错: ',
+      data: {
+        cos_bucket: 'b-1',
+        cos_region: 'ap-guangzhou',
+        cos_path_prefix: 'portal/2024',
+        callback_url: 'https://portal.example/api/cos/callback',
+        credentials: {
+          ExpiredTime: 1700000000,
+          Credentials: { Token: 't', TmpSecretId: 'i', TmpSecretKey: 'k' },
+        },
+      },
+      check: (r: unknown) =>
+        expect(r).toMatchObject({
+          cosBucket: 'b-1',
+          cosRegion: 'ap-guangzhou',
+          cosPathPrefix: 'portal/2024',
+          callbackUrl: 'https://portal.example/api/cos/callback',
+          credentials: {
+            expiredTime: 1700000000,
+            credentials: { token: 't', tmpSecretId: 'i', tmpSecretKey: 'k' },
+          },
+        }),
+      onNull: (r: Promise<unknown>) => expect(r).rejects.toBeInstanceOf(TypeError),
+    },
+  ]
+
+  it.each(operations)('$name: GET without query, typed result', async ({ run, path, data, check }) => {
+    server.replyData('GET', 'portal', path, data)
+    const result = await run()
+    expect(server.last(path)).toMatchObject({ api: 'portal', method: 'GET', rawQuery: '' })
+    check(result)
+  })
+
+  it.each(operations)('$name logs "$text" and rethrows a refusal', async ({ run, path, text }) => {
+    server.reply('GET', 'portal', path, { body: { code: 500, msg: '维护中' } })
+    await expect(run()).rejects.toMatchObject({ cause: { message: '维护中' } })
+    expect(lines).toHaveLength(1)
+    expect(lines[0].startsWith(text)).toBe(true)
+  })
+
+  it.each(operations)('$name with null data', async ({ run, path, onNull }) => {
+    server.replyData('GET', 'portal', path, null)
+    await onNull(run())
+  })
+
+  it('hall fails on a group that is no object, logged', async () => {
+    server.replyData('GET', 'portal', 'lua/api/office_hall/list', [{ name: 'a' }, 'b'])
+    await expect(OfficialRepository.hall()).rejects.toBeInstanceOf(TypeError)
+    expect(lines[0]?.startsWith('获办事大厅出错: ')).toBe(true)
   })
 })
 

@@ -2,20 +2,13 @@ import { ConfigEntity } from '@/data/entity/config_entity'
 import { CosAuthEntity } from '@/data/entity/cos_auth_entity'
 import { WorkGroupEntity } from '@/data/entity/work_group_entity'
 import { officialHttp } from '@/http/official_http_service'
-import { log } from '@/utils/logger'
 import { call, read } from './operation'
 
 /** The portal's configuration, service hall and upload policy. */
 export class OfficialRepository {
   /** The portal configuration: agreement links, version information, home pages. */
-  static async config(): Promise<ConfigEntity> {
-    try {
-      const res = await officialHttp.get('lua/api/system_config/info')
-      return ConfigEntity.fromJson((res.data ?? {}) as Record<string, unknown>)
-    } catch (e) {
-      log('获取配置出错: ', e)
-      throw e
-    }
+  static config(): Promise<ConfigEntity> {
+    return call(() => officialHttp.get('lua/api/system_config/info'), read.entity(ConfigEntity), '获取配置')
   }
 
   /** The service hall: its groups of entries, in display order. */

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { SmsType } from '@/data/global_enum'
+import { setPlatform } from '@/platform'
+import { fakePlatform } from '@/test/fake_platform'
 import { RecordingServer, type Recorded } from '@/test/recording_server'
 import { setLogSink, type LogSink } from '@/utils/logger'
 import { SM4 } from '@/utils/sm4'
@@ -8,7 +10,11 @@ import { base64Decode } from '@/utils/string_utils'
 import { UserRepository } from './user_repository'
 
 const server = new RecordingServer()
-beforeAll(() => server.start())
+beforeAll(async () => {
+  // the clients read their tokens from the preferences
+  setPlatform(fakePlatform().platform)
+  await server.start()
+})
 afterAll(() => server.stop())
 
 const lines: string[] = []

@@ -1,11 +1,16 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { NavigationService } from '@/route/navigation_service'
 import DialogHost from './DialogHost.vue'
 import { DialogService } from './dialog_service'
 import { PasswordInputDialog } from './password_input_dialog'
 import { TipDialog } from './tip_dialog'
+
+beforeAll(async () => {
+  // compile the dialogs once up front: the first show would otherwise wait for it
+  await Promise.all([import('./TipDialog.vue'), import('./PasswordInputDialog.vue')])
+})
 
 afterEach(() => {
   DialogService.reset()
@@ -20,7 +25,7 @@ async function host() {
 }
 
 async function opened(wrapper: Awaited<ReturnType<typeof host>>) {
-  await vi.waitFor(() => expect(DialogService.dialogs.length).toBeGreaterThan(0))
+  await vi.waitFor(() => expect(DialogService.dialogs.length).toBeGreaterThan(0), { timeout: 10_000 })
   await flushPromises()
   return wrapper
 }

@@ -1,0 +1,37 @@
+import { OfficialRepository } from '@/http/api/official_repository'
+import {
+  PolicyCredentials,
+  UploadManager,
+  type PolicyHolder,
+  type PolicySource,
+  type UploadManagerOptions,
+} from './upload_manager'
+
+/** Credential provider of `CosManager`: the portal's upload policy. */
+export class FetchCredentials extends PolicyCredentials {
+  constructor(manager: PolicyHolder, source: PolicySource = () => OfficialRepository.cosAuth()) {
+    super(manager, source)
+  }
+}
+
+/**
+ * Uploads with the portal's upload policy: the face photo before an exam, the answer editor's
+ * formula images and the profile photo.
+ */
+export class CosManager extends UploadManager {
+  private static instance: CosManager | undefined
+
+  /** The app's single manager, created on first use. */
+  static _getInstance(): CosManager {
+    CosManager.instance ??= new CosManager()
+    return CosManager.instance
+  }
+
+  constructor(options: UploadManagerOptions = {}) {
+    super(options)
+  }
+
+  protected override createProvider(): FetchCredentials {
+    return new FetchCredentials(this, this.options.policySource)
+  }
+}

@@ -1,0 +1,132 @@
+import { routeTable } from '../../src/route/route_table'
+import { test, expect } from './fixtures'
+import { seedConsent, seedLogin } from './login_state'
+
+const PUBLIC = ['/', '/login', '/register', '/forget-password', '/web']
+const guarded = routeTable.map((r) => r.path).filter((p) => !PUBLIC.includes(p))
+const topPage = (page: import('@playwright/test').Page) => page.locator('.page-layer:visible')
+
+test.describe('route guard', () => {
+  test('signed out, a guarded route lands on the login page and the public ones open', async ({ page }) => {
+    await seedConsent(page)
+    await page.goto('/exam/exam-home?ticket=abc')
+    await expect(page).toHaveURL(/\/login$/)
+    await page.goto('/register')
+    await expect(page).toHaveURL(/\/register$/)
+    await expect(topPage(page).locator('[data-page="RegisterPage"]')).toBeVisible()
+  })
+
+  test('with a stored login less than 7 days old every route opens', async ({ page }) => {
+    await seedLogin(page, { ageDays: 6 })
+    for (const path of guarded) {
+      // pages that sign in by ticket or need an extra object are opened without one here
+      await page.goto(path)
+      await expect(page, path).not.toHaveURL(/\/login$/)
+    }
+  })
+
+  test('a stored login 7 days old counts as signed out', async ({ page }) => {
+    await seedLogin(page, { ageDays: 7 })
+    await page.goto('/exam/profile')
+    await expect(page).toHaveURL(/\/login$/)
+  })
+
+  test('"/message-info" without its message says so and goes back', async ({ page }) => {
+    await seedLogin(page)
+    await page.goto('/message-info')
+    await expect(page.getByText('消息不存在')).toBeVisible()
+    await expect(page).toHaveURL(/\/$/)
+  })
+})
+
+test.describe('page stack', () => {
+  test('an address opened directly stands on the portal home; the back arrow returns there', async ({
+    page,
+  }) => {
+    await seedLogin(page)
+    await page.goto('/exam/contest-list')
+    await expect(topPage(page).locator('[data-page="ContestListPage"]')).toBeVisible()
+    await expect(page.locator('.page-layer')).toHaveCount(2)
+    await topPage(page).locator('.van-nav-bar__left').click()
+    await expect(page).toHaveURL(/\/$/)
+    await expect(topPage(page).locator('[data-page="HomePage"]')).toBeVisible()
+    await expect(page.locator('.page-layer')).toHaveCount(1)
+  })
+})
+
+test.describe('ticket logins', () => {
+  test('the exam home exchanges a ticket, and the next exam request carries the new token', async ({
+    page,
+    sandbox,
+    request,
+  }) => {
+    await seedLogin(page)
+    const ticket = (await (await request.post('/sandbox/_test/ticket', { data: { appId: 1 } })).json()).data
+      .user_ticket as string
+    await page.goto(`/exam/exam-home?ticket=${ticket}`)
+    await expect(page.getByTestId('student-name')).toHaveText('zhangsan')
+    const exchange = await sandbox.waitFor(
+      (r) => r.api === 'exam' && r.path === '/api/student/student/ucLoginByTicket',
+    )
+    expect(exchange.query['user_ticket']).toBe(ticket)
+    // before the exchange the exam client sends the empty token
+    expect(exchange.headers['token']).toBe('')
+    const next = await sandbox.waitFor((r) => r.api === 'exam' && r.path === '/lua/student/student/userinfo')
+    expect(next.headers['token']).toMatch(/^exam-/)
+    expect(next.headers['authorization']).toBe(next.headers['token'])
+  })
+
+  test('the mall home exchanges a ticket, and the next mall request carries the stored token', async ({
+    page,
+    sandbox,
+    request,
+  }) => {
+    await seedLogin(page)
+    const ticket = (await (await request.post('/sandbox/_test/ticket', { data: { appId: 2 } })).json()).data
+      .user_ticket as string
+    await page.goto(`/mall/mall-home?ticket=${ticket}`)
+    await expect(page.getByTestId('teacher-name')).toHaveText('zhangsan')
+    const exchange = await sandbox.waitFor(
+      (r) => r.api === 'mall' && r.path === '/api/user/Login/ucLoginByTicket',
+    )
+    expect(exchange.headers['token']).toBeUndefined()
+    const next = await sandbox.waitFor((r) => r.api === 'mall' && r.path === '/api/assets/Login/userInfo')
+    expect(next.headers['token']).toMatch(/^mall-/)
+  })
+
+  test('a refused ticket shows the server message and closes the exam home', async ({ page }) => {
+    await seedLogin(page)
+    await page.goto('/exam/exam-home?ticket=no-such-ticket')
+    await expect(page.getByText('票据无效或已过期')).toBeVisible()
+    await expect(page).toHaveURL(/\/$/)
+  })
+})
+
+test.describe('expired logins', () => {
+  test('the exam client sends the user to the portal home', async ({ page }) => {
+    await seedLogin(page)
+    await page.goto('/exam/exam-home')
+    await expect(page).toHaveURL(/\/$/)
+    await expect(topPage(page).locator('[data-page="HomePage"]')).toBeVisible()
+  })
+
+  test('the mall client sends the user to the portal home', async ({ page }) => {
+    await seedLogin(page)
+    await page.goto('/mall/mall-home')
+    await expect(page).toHaveURL(/\/$/)
+  })
+
+  test('the portal client sends the user to the login page and forgets the stored login', async ({
+    page,
+  }) => {
+    await seedLogin(page, { token: 'revoked-token' })
+    await page.goto('/')
+    await expect(page).toHaveURL(/\/login$/)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('secret:user_token'))).toBeNull()
+    expect(await page.evaluate(() => localStorage.getItem('prefs:login_time'))).toBeNull()
+    // the in-memory login ended too: a guarded page is refused
+    await page.evaluate(() => history.pushState({}, '', '/exam/profile'))
+    await page.goto('/exam/profile')
+    await expect(page).toHaveURL(/\/login$/)
+  })
+})
