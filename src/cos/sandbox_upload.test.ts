@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Http, setHttp } from '@/http/http_service'
 import { OfficialHttp, setOfficialHttp } from '@/http/official_http_service'
 import { setPlatform } from '@/platform'
-import { installFetchXhr } from '@/test/fetch_xhr'
+import { useFetchXhr } from '@/test/fetch_xhr'
 import { fakePlatform } from '@/test/fake_platform'
 import { COS_MOUNT, COS_PREFIXES, cosStorage, registerCosApiRoutes } from '../../sandbox/cos'
 import { SandboxState } from '../../sandbox/state'
@@ -19,13 +19,10 @@ import { MULTIPART_THRESHOLD, storageEndpoint, type UploadManager } from './uplo
 const state = new SandboxState()
 let server: ServerType
 let base = ''
-let uninstallXhr: () => void
+useFetchXhr()
 
 beforeAll(async () => {
   setPlatform(fakePlatform().platform)
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  uninstallXhr = installFetchXhr()
   const app = new Hono()
   app.route(COS_MOUNT, cosStorage(state, Date.now))
   for (const [name, mount] of [
@@ -46,8 +43,6 @@ beforeAll(async () => {
   setOfficialHttp(new OfficialHttp({ baseUrl: `${base}/sandbox/portal/`, appId: '1', appSecret: 's' }))
 })
 afterAll(async () => {
-  uninstallXhr()
-  vi.restoreAllMocks()
   setHttp(undefined)
   setOfficialHttp(undefined)
   await new Promise<void>((resolve) => server.close(() => resolve()))

@@ -1,39 +1,19 @@
 import { md5 } from '@noble/hashes/legacy.js'
 import { utf8ToBytes } from '@noble/hashes/utils.js'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { OfficialHttp, setOfficialHttp } from '@/http/official_http_service'
-import { setPlatform } from '@/platform'
-import { installFetchXhr } from '@/test/fetch_xhr'
-import { fakePlatform } from '@/test/fake_platform'
-import { RecordingServer, type Recorded } from '@/test/recording_server'
-import { setLogSink, type LogSink } from '@/utils/logger'
+import { useFetchXhr } from '@/test/fetch_xhr'
+import { useRecordingServer, type Recorded } from '@/test/recording_server'
 import { CosManager } from './cos_manager'
 import { ExamCosManager } from './exam_cos_manager'
 import type { UploadManager, UploadManagerOptions } from './upload_manager'
 
 const BUCKET = 'sandbox-1250000000'
 const CALLBACK = 'api/cos/callback'
-const server = new RecordingServer()
-let uninstallXhr: () => void
+useFetchXhr()
+const { server, lines } = useRecordingServer()
 
-beforeAll(async () => {
-  setPlatform(fakePlatform().platform)
-  // the storage client was written for the browser and says so on the console in node
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  uninstallXhr = installFetchXhr()
-  await server.start()
-})
-afterAll(async () => {
-  uninstallXhr()
-  vi.restoreAllMocks()
-  await server.stop()
-})
-
-const lines: string[] = []
-let previousSink: LogSink
 beforeEach(() => {
-  server.clear()
   // registration addresses are followed only when https or on the portal's own origin
   setOfficialHttp(
     new OfficialHttp({
@@ -43,10 +23,7 @@ beforeEach(() => {
       isTrustedUrl: (url) => url.startsWith('https:'),
     }),
   )
-  lines.length = 0
-  previousSink = setLogSink((line) => lines.push(line))
 })
-afterEach(() => setLogSink(previousSink))
 
 type Kind = 'portal' | 'exam'
 const KINDS: Record<

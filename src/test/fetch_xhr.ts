@@ -1,3 +1,5 @@
+import { afterAll, beforeAll, vi } from 'vitest'
+
 /**
  * Browser transport for code under test in the node environment: `XMLHttpRequest` and
  * `FileReader` built on node's `fetch` and `Blob`, enough for libraries written for the browser
@@ -108,4 +110,22 @@ export function installFetchXhr(): () => void {
     scope.XMLHttpRequest = previous.XMLHttpRequest
     scope.FileReader = previous.FileReader
   }
+}
+
+/**
+ * The two globals for the tests of a file, with the object-storage client's console notes
+ * silenced (it was written for the browser and says so on the console in node); both undone,
+ * with every other mock, after the tests.
+ */
+export function useFetchXhr(): void {
+  let uninstall: () => void
+  beforeAll(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    uninstall = installFetchXhr()
+  })
+  afterAll(() => {
+    uninstall()
+    vi.restoreAllMocks()
+  })
 }

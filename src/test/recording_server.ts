@@ -1,9 +1,11 @@
 import { serve, type ServerType } from '@hono/node-server'
 import { Hono } from 'hono'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { Http, setHttp } from '@/http/http_service'
 import { MallHttp, setMallHttp } from '@/http/mall_http_service'
 import { OfficialHttp, setOfficialHttp } from '@/http/official_http_service'
 import { setPlatform } from '@/platform'
+import { captureLog } from './capture_log'
 import { fakePlatform } from './fake_platform'
 
 /** A request as the recording server received it. */
@@ -143,4 +145,16 @@ export class RecordingServer {
     setOfficialHttp(undefined)
     await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()))
   }
+}
+
+/**
+ * A recording server for the tests of a file or a describe: started before them (the app clients
+ * pointed at it), stopped after them and cleared before each; with the log lines of each test.
+ */
+export function useRecordingServer(): { server: RecordingServer; lines: string[] } {
+  const server = new RecordingServer()
+  beforeAll(() => server.start())
+  afterAll(() => server.stop())
+  beforeEach(() => server.clear())
+  return { server, lines: captureLog() }
 }

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
-import { setLogSink } from '@/utils/logger'
+import { captureLog } from '@/test/capture_log'
 import { base64Decode, base64Encode } from '@/utils/string_utils'
 import { SM4, SM4OutputMode, Sm4Util, sm4Block } from '@/utils/sm4'
 
@@ -10,19 +10,6 @@ const utf8 = (s: string) => new TextEncoder().encode(s)
 
 const KEY_TEXT = 'Test0Key1234abcd'
 const HEX_KEY = SM4.createHexKey(KEY_TEXT)
-
-function collectLog(): string[] {
-  const lines: string[] = []
-  let previous: ReturnType<typeof setLogSink>
-  beforeEach(() => {
-    lines.length = 0
-    previous = setLogSink((line) => lines.push(line))
-  })
-  afterEach(() => {
-    setLogSink(previous)
-  })
-  return lines
-}
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -140,7 +127,7 @@ describe('SM4 encryption and decryption', () => {
 })
 
 describe('Sm4Util.decryptByECB', () => {
-  const lines = collectLog()
+  const lines = captureLog()
   const secret = '张三'
   const cipher = SM4.encryptToBase64(secret, HEX_KEY)
 
@@ -165,7 +152,7 @@ describe('Sm4Util.decryptByECB', () => {
 })
 
 describe('Sm4Util with the portal key', () => {
-  const lines = collectLog()
+  const lines = captureLog()
 
   it('encryptByECB encrypts under the portal key text', () => {
     const cipher = Sm4Util.encryptByECB('13800138000')

@@ -130,3 +130,18 @@ test.describe('expired logins', () => {
     await expect(page).toHaveURL(/\/login$/)
   })
 })
+
+test.describe('in-app web page', () => {
+  test('opens the app’s own pages and https addresses only', async ({ page }) => {
+    await seedConsent(page)
+    await page.goto(
+      '/web?url=' + encodeURIComponent('/legal/privacy.html') + '&title=' + encodeURIComponent('隐私政策'),
+    )
+    await expect(page.frameLocator('.web-frame').getByRole('heading', { name: '隐私政策' })).toBeVisible()
+    await page.goto('/web?url=' + encodeURIComponent('http://example.invalid/phish') + '&title=x')
+    await expect(page.getByText('无法打开此地址')).toBeVisible()
+    await expect(page.locator('.web-frame')).toHaveCount(0)
+    await page.goto('/web?url=' + encodeURIComponent('javascript:alert(1)') + '&title=x')
+    await expect(page.getByText('无法打开此地址')).toBeVisible()
+  })
+})

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { setLogSink, type LogSink } from '@/utils/logger'
+import { describe, expect, it } from 'vitest'
+import { captureLog } from '@/test/capture_log'
 import { ExamEntity } from './exam_entity'
 import {
   EXAM_KEYS,
@@ -20,15 +20,7 @@ import { ExamSectionEntity } from './exam_section_entity'
 const asText = (json: unknown) => JSON.stringify(json)
 const keysOf = (keys: [string, string][]) => keys.map(([, key]) => key)
 
-let lines: string[]
-let previousSink: LogSink
-beforeEach(() => {
-  lines = []
-  previousSink = setLogSink((line) => lines.push(line))
-})
-afterEach(() => {
-  setLogSink(previousSink)
-})
+const lines = captureLog()
 
 describe('a whole exam attempt', () => {
   const fixture = examRecordJson(1)

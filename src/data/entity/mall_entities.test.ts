@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
+import { describe, expect, expectTypeOf, it } from 'vitest'
 import { reactive } from 'vue'
 import type { EntityFields, JsonObject } from '@/generated/json/base/entity'
 import { jsonConvert } from '@/generated/json/base/json_convert_content'
-import { setLogSink, type LogSink } from '@/utils/logger'
+import { captureLog } from '@/test/capture_log'
 import { ApplicationFormEntity } from './application_form_entity'
 import { AttributeEntity } from './attribute_entity'
 import { CartEntity, cartTotalCents, showCartTotal } from './cart_entity'
@@ -195,15 +195,7 @@ function richJson(name: string, depth = 0, counter = { n: 0 }): JsonObject {
   return json
 }
 
-let lines: string[]
-let previous: LogSink
-beforeEach(() => {
-  lines = []
-  previous = setLogSink((line) => lines.push(line))
-})
-afterEach(() => {
-  setLogSink(previous)
-})
+const lines = captureLog()
 
 describe('declarations', () => {
   it.each(NAMES)('%s declares its fields in key order with the named key count and field names', (name) => {

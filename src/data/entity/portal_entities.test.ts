@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import type { JsonObject } from '@/generated/json/base/entity'
-import {
-  expectDefaults,
-  expectFullReadAndWrite,
-  expectTextRoundTrip,
-  nested,
-  type Schema,
-} from '@/test/entity_schema'
-import { setLogSink, type LogSink } from '@/utils/logger'
+import { captureLog } from '@/test/capture_log'
+import { describeSchemas, nested, type Schema } from '@/test/entity_schema'
 import { SM4, Sm4Util } from '@/utils/sm4'
 import { ConfigEntity } from './config_entity'
 import { DeptEntity } from './dept_entity'
@@ -21,14 +15,8 @@ import { WorkInfoEntity } from './work_info_entity'
 const portalCipher = (text: string) => SM4.encryptToBase64(text, SM4.createHexKey(config.portalSm4Key))
 const examCipher = (text: string) => SM4.encryptToBase64(text, SM4.createHexKey(config.examSm4Key))
 
-let logLines: string[]
-let previousSink: LogSink
-beforeEach(() => {
-  logLines = []
-  previousSink = setLogSink((line) => logLines.push(line))
-})
+const logLines = captureLog()
 afterEach(() => {
-  setLogSink(previousSink)
   vi.restoreAllMocks()
 })
 
@@ -106,7 +94,7 @@ const WORK_INFO: Schema = {
 const entry = WorkInfoEntity.create({ appId: 12, appName: '请假', appType: 3, urlScheme: 'https://x.test/' })
 const WORK_GROUP: Schema = { name: 'text', value: nested([entry.toJson()], []) }
 
-describe.each([
+describeSchemas([
   { name: 'UserInfoEntity', entity: UserInfoEntity, schema: USER_INFO },
   { name: 'ConfigEntity', entity: ConfigEntity, schema: CONFIG },
   { name: 'MessageEntity', entity: MessageEntity, schema: MESSAGE },
@@ -114,19 +102,7 @@ describe.each([
   { name: 'DictEntity', entity: DictEntity, schema: DICT },
   { name: 'WorkGroupEntity', entity: WorkGroupEntity, schema: WORK_GROUP },
   { name: 'WorkInfoEntity', entity: WorkInfoEntity, schema: WORK_INFO },
-])('$name', ({ entity, schema }) => {
-  it('reads every key into the field named after it and writes the keys back in order', () => {
-    expectFullReadAndWrite(entity, schema)
-  })
-
-  it('reads an empty reply as the defaults and writes every key with them', () => {
-    expectDefaults(entity, schema)
-  })
-
-  it('comes back equal through JSON text', () => {
-    expectTextRoundTrip(entity, schema)
-  })
-})
+])
 
 describe('UserInfoEntity display getters', () => {
   const user = (fields: Partial<Record<'username' | 'mobile' | 'realname' | 'email' | 'idNo', string>>) =>

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { jsonConvert, registeredEntityNames } from '@/generated/json/base/json_convert_content'
-import {
-  expectDefaults,
-  expectFullReadAndWrite,
-  expectTextRoundTrip,
-  fullReply,
-  nested,
-  type Schema,
-} from '@/test/entity_schema'
+import { describeSchemas, fullReply, nested, type Schema } from '@/test/entity_schema'
 import { CategoryEntity } from './category_entity'
 import { ClassRankingDept, ClassRankingEntity } from './class_ranking_entity'
 import { DeptEntity } from './dept_entity'
@@ -105,26 +98,14 @@ const NEWS: Schema = {
   news_content: nested({ news_id: 1, news_content: '<p>正文</p>' }, null),
 }
 
-describe.each([
+describeSchemas([
   { name: 'PersonalRankingEntity', entity: PersonalRankingEntity, schema: PERSONAL_RANKING },
   { name: 'ClassRankingEntity', entity: ClassRankingEntity, schema: CLASS_RANKING },
   { name: 'ExamQuestionBankEntity', entity: ExamQuestionBankEntity, schema: BANK },
   { name: 'CategoryEntity', entity: CategoryEntity, schema: CATEGORY },
   { name: 'NewsEntity', entity: NewsEntity, schema: NEWS },
   { name: 'NewsContentEntity', entity: NewsContentEntity, schema: NEWS_CONTENT },
-])('$name', ({ entity, schema }) => {
-  it('reads every key into the field named after it and writes the keys back in order', () => {
-    expectFullReadAndWrite(entity, schema)
-  })
-
-  it('reads an empty reply as the defaults and writes every key with them', () => {
-    expectDefaults(entity, schema)
-  })
-
-  it('comes back equal through JSON text', () => {
-    expectTextRoundTrip(entity, schema)
-  })
-})
+])
 
 describe('rankings', () => {
   it('reads a personal line without "student" as a student with the empty name', () => {

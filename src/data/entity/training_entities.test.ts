@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { JsonObject } from '@/generated/json/base/entity'
-import {
-  expectDefaults,
-  expectFullReadAndWrite,
-  expectTextRoundTrip,
-  fullReply,
-  nested,
-  type Declared,
-  type Schema,
-} from '@/test/entity_schema'
+import { describeSchemas, fullReply, nested, type Schema } from '@/test/entity_schema'
 import { ContestEntity } from './contest_entity'
 import { ContestRecordEntity } from './contest_record_entity'
 import { ContestScoreRuleEntity } from './contest_score_rule_entity'
@@ -142,35 +134,14 @@ const CONTEST: Schema = {
   banner_image: 'text',
 }
 
-interface Row {
-  name: string
-  entity: Declared
-  schema: Schema
-  renamed?: Record<string, string>
-}
-
-const ROWS: Row[] = [
+describeSchemas([
   { name: 'TrainingEntity', entity: TrainingEntity, schema: TRAINING },
   { name: 'TrainingRecordEntity', entity: TrainingRecordEntity, schema: TRAINING_RECORD },
   { name: 'ContestEntity', entity: ContestEntity, schema: CONTEST, renamed: { score_rules: 'rules' } },
   { name: 'ContestRecordEntity', entity: ContestRecordEntity, schema: CONTEST_RECORD },
   { name: 'ContestScoreRuleEntity', entity: ContestScoreRuleEntity, schema: SCORE_RULE },
   { name: 'StudentEntity', entity: StudentEntity, schema: STUDENT },
-]
-
-describe.each(ROWS)('$name', ({ entity, schema, renamed }) => {
-  it('reads every key into the field named after it and writes the keys back in order', () => {
-    expectFullReadAndWrite(entity, schema, renamed)
-  })
-
-  it('reads an empty reply as the defaults and writes every key with them', () => {
-    expectDefaults(entity, schema)
-  })
-
-  it('comes back equal through JSON text', () => {
-    expectTextRoundTrip(entity, schema)
-  })
-})
+])
 
 describe('TrainingEntity', () => {
   it('holds its questions as question entities, and none when the reply has no "questions"', () => {

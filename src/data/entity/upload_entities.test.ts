@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  expectDefaults,
-  expectFullReadAndWrite,
-  expectTextRoundTrip,
-  nested,
-  type Schema,
-} from '@/test/entity_schema'
+import { describeSchemas, nested, type Schema } from '@/test/entity_schema'
 import { CosAuthCredentials, CosAuthCredentialsCredentials, CosAuthEntity } from './cos_auth_entity'
 import { ObsAuthEntity } from './obs_auth_entity'
 import { ObsCallbackEntity } from './obs_callback_entity'
@@ -67,7 +61,7 @@ const OBS_CALLBACK: Schema = {
   show_src: 'text',
 }
 
-describe.each([
+describeSchemas([
   { name: 'CosAuthEntity', entity: CosAuthEntity, schema: COS_AUTH },
   { name: 'CosAuthCredentials', entity: CosAuthCredentials, schema: CREDENTIALS },
   {
@@ -77,19 +71,7 @@ describe.each([
   },
   { name: 'ObsAuthEntity', entity: ObsAuthEntity, schema: OBS_AUTH },
   { name: 'ObsCallbackEntity', entity: ObsCallbackEntity, schema: OBS_CALLBACK },
-])('$name', ({ entity, schema }) => {
-  it('reads every key into the field named after it and writes the keys back in order', () => {
-    expectFullReadAndWrite(entity, schema)
-  })
-
-  it('reads an empty reply as the defaults and writes every key with them', () => {
-    expectDefaults(entity, schema)
-  })
-
-  it('comes back equal through JSON text', () => {
-    expectTextRoundTrip(entity, schema)
-  })
-})
+])
 
 describe('CosAuthEntity', () => {
   it('reads the credentials under their upper camel case keys, as the API gives them', () => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { AppealEntity } from '@/data/entity/appeal_entity'
 import { CosAuthEntity } from '@/data/entity/cos_auth_entity'
 import { ExamEntity } from '@/data/entity/exam_entity'
@@ -6,54 +6,30 @@ import { ExamOnlineEntity } from '@/data/entity/exam_online_entity'
 import { ExamQuestionBankEntity } from '@/data/entity/exam_question_bank_entity'
 import { ExamRecordEntity } from '@/data/entity/exam_record_entity'
 import { PageEntity } from '@/data/entity/page_entity'
-import { StudentAnswerSubmit } from '@/data/entity/student_answer'
-import { HttpException, NotSuccessException } from '@/http/exceptions'
-import { RecordingServer } from '@/test/recording_server'
-import { describe as describeError, setLogSink, type LogSink } from '@/utils/logger'
+import { HttpException } from '@/http/exceptions'
+import { useRecordingServer } from '@/test/recording_server'
+import {
+  caseBuilder,
+  refusalOf,
+  rejectionOf,
+  runWithData,
+  sampleAnswer,
+  sampleAnswerText,
+  type Case as TableCase,
+} from '@/test/repository_cases'
+import { describe as describeError } from '@/utils/logger'
 import { ExamRepository } from './exam_repository'
 
-const server = new RecordingServer()
-let lines: string[] = []
-let previousSink: LogSink
-beforeAll(() => server.start())
-afterAll(() => server.stop())
-beforeEach(() => {
-  server.clear()
-  lines = []
-  previousSink = setLogSink((line) => lines.push(line))
-})
-afterEach(() => {
-  setLogSink(previousSink)
-})
+const { server, lines } = useRecordingServer()
 
 /** What a null data gives: an empty page, a type error, or false. */
 type OnNull = 'empty page' | 'type error' | false
 
-interface Case {
-  name: string
-  run: () => Promise<unknown>
-  method: 'GET' | 'POST'
-  path: string
-  /** The raw query of a GET, the raw body of a POST. */
-  sent: string
-  data: unknown
-  check: (result: unknown) => void
-  /** The log text of a guarded operation; undefined for an unguarded one. */
-  logged: string | undefined
-  onNull: OnNull
-}
+/** How a failure shows: the log text of a guarded operation; undefined for an unguarded one. */
+type Logged = string | undefined
 
-function op<T>(
-  name: string,
-  run: () => Promise<T>,
-  [method, path, sent]: [Case['method'], string, string],
-  data: unknown,
-  check: (result: T) => void,
-  logged: string | undefined,
-  onNull: OnNull,
-): Case {
-  return { name, run, method, path, sent, data, check: (r) => check(r as T), logged, onNull }
-}
+type Case = TableCase<Logged, OnNull>
+const op = caseBuilder<Logged, OnNull>()
 
 const exam = { id: 7, name: '期末考试' }
 const record = { id: 9, exam_no: 'E1', exam_id: 7 }
@@ -65,14 +41,6 @@ const pageOf = (item: object, key: 'data' | 'list' = 'data') => ({
   last_page: 1,
   [key]: [item],
 })
-const answer = new StudentAnswerSubmit({
-  recordQuestionId: 5,
-  studentAnswer: new Map([
-    ['12', 'B'],
-    ['5', 'A'],
-  ]),
-})
-const answersText = '[{"record_question_id":5,"student_answer":{"12":"B","5":"A"}}]'
 
 const isExamPage = (key: 'data' | 'list') => (page: PageEntity<ExamEntity>) => {
   expect(page).toBeInstanceOf(PageEntity)
@@ -196,8 +164,8 @@ const cases: Case[] = [
   ),
   op(
     'submitExamAnswer keeps the answer maps in order',
-    () => R.submitExamAnswer([answer.toJson()], 'E1'),
-    ['POST', 'lua/exam/exam/submitExamAnswer', `{"exam_no":"E1","answers":${answersText}}`],
+    () => R.submitExamAnswer([sampleAnswer.toJson()], 'E1'),
+    ['POST', 'lua/exam/exam/submitExamAnswer', `{"exam_no":"E1","answers":${sampleAnswerText}}`],
     record,
     isRecord,
     '提交考试答案',
@@ -378,47 +346,33 @@ function reply(c: Case, data: unknown): void {
 
 describe('ExamRepository requests and results', () => {
   it.each(cases)('$name', async (c) => {
-    reply(c, c.data)
-    const result = await c.run()
-    const sent = server.last(c.path)
-    expect(sent?.api).toBe('exam')
-    expect(sent?.method).toBe(c.method)
-    expect(c.method === 'GET' ? sent?.rawQuery : sent?.rawBody).toBe(c.sent)
-    if (c.method === 'POST') expect(sent?.headers['content-type']).toContain('application/json')
+    const result = await runWithData(server, 'exam', c)
+    if (c.method === 'POST')
+      expect(server.last(c.path)?.headers['content-type']).toContain('application/json')
     c.check(result)
   })
 
   it('submitExamAnswer logs the sent fields after a successful reply', async () => {
     const c = cases.find((x) => x.path === 'lua/exam/exam/submitExamAnswer')!
     reply(c, record)
-    await R.submitExamAnswer([answer.toJson()], 'E1')
-    expect(lines).toEqual([`提交考试答案: {"exam_no":"E1","answers":${answersText}}`])
+    await R.submitExamAnswer([sampleAnswer.toJson()], 'E1')
+    expect(lines).toEqual([`提交考试答案: {"exam_no":"E1","answers":${sampleAnswerText}}`])
   })
 })
 
 describe('ExamRepository failures', () => {
   it.each(cases)('a refusal: $name', async (c) => {
-    server.reply(c.method, 'exam', c.path, { body: { code: 40001, msg: '考试已结束', data: null } })
-    const error = await c.run().then(
-      () => undefined,
-      (e: unknown) => e,
-    )
-    expect(error).toBeInstanceOf(HttpException)
-    expect((error as HttpException).cause).toBeInstanceOf(NotSuccessException)
-    expect((error as HttpException).cause).toMatchObject({ message: '考试已结束', code: 40001 })
+    const error = await refusalOf(server, 'exam', c, '考试已结束')
     // logged once with the operation's text and rethrown unchanged; an unguarded one stays silent
-    expect(lines).toEqual(c.logged === undefined ? [] : [`${c.logged}出错: ${describeError(error)}`])
+    expect(lines).toEqual(c.failure === undefined ? [] : [`${c.failure}出错: ${describeError(error)}`])
   })
 
   it.each(cases)('a null data: $name', async (c) => {
     reply(c, null)
     if (c.onNull === 'type error') {
-      const error = await c.run().then(
-        () => undefined,
-        (e: unknown) => e,
-      )
+      const error = await rejectionOf(c.run)
       expect(error).toBeInstanceOf(TypeError)
-      expect(lines.at(-1)).toBe(`${c.logged}出错: ${describeError(error)}`)
+      expect(lines.at(-1)).toBe(`${c.failure}出错: ${describeError(error)}`)
     } else {
       const result = await c.run()
       if (c.onNull === false) expect(result).toBe(false)
@@ -443,10 +397,7 @@ describe('ExamRepository failures', () => {
       body: '<html></html>',
       type: 'text/html',
     })
-    const error = await R.collect(5, true, 3).then(
-      () => undefined,
-      (e: unknown) => e,
-    )
+    const error = await rejectionOf(() => R.collect(5, true, 3))
     expect(error).toBeInstanceOf(HttpException)
     expect(error).toMatchObject({ kind: 'badResponse', status })
     expect(lines.at(-1)).toBe(`收藏题库出错: ${describeError(error)}`)

@@ -1,28 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { PageEntity } from '@/data/entity/page_entity'
 import { OrderForm, OrderItem } from '@/data/order_form'
-import { setPlatform } from '@/platform'
-import { fakePlatform } from '@/test/fake_platform'
-import { RecordingServer } from '@/test/recording_server'
-import { setLogSink, type LogSink } from '@/utils/logger'
+import { useRecordingServer } from '@/test/recording_server'
+import { expectLoggedRefusal, runWithData, type Operation } from '@/test/repository_cases'
 import { MallRepository } from './mall_repository'
 
-const server = new RecordingServer()
-beforeAll(async () => {
-  // the mall client reads the teacher token from the preferences
-  setPlatform(fakePlatform().platform)
-  await server.start()
-})
-afterAll(() => server.stop())
-
-const lines: string[] = []
-let previousSink: LogSink
-beforeEach(() => {
-  server.clear()
-  lines.length = 0
-  previousSink = setLogSink((line) => lines.push(line))
-})
-afterEach(() => setLogSink(previousSink))
+const { server, lines } = useRecordingServer()
 
 const page = (items: unknown[]) => ({
   total: items.length,
@@ -41,20 +24,12 @@ const buyNow = new OrderForm({
   cartIds: [],
 })
 
-interface Operation {
-  name: string
-  run: () => Promise<unknown>
-  method: 'GET' | 'POST'
-  path: string
-  /** The query text for a GET, the body text for a POST ('' for none). */
-  sent: string
+interface MallOperation extends Operation {
   /** The failure log line's beginning. */
   text: string
-  data: unknown
-  check: (result: unknown) => void
 }
 
-const operations: Operation[] = [
+const operations: MallOperation[] = [
   {
     name: 'getProductTypes',
     run: () => MallRepository.getProductTypes(),
@@ -308,13 +283,8 @@ const operations: Operation[] = [
 ]
 
 describe('MallRepository requests and results', () => {
-  it.each(operations)('$name', async ({ run, method, path, sent, data, check }) => {
-    server.replyData(method, 'mall', path, data)
-    const result = await run()
-    const request = server.last(path)
-    expect(request).toMatchObject({ api: 'mall', method })
-    expect(method === 'GET' ? request?.rawQuery : request?.rawBody).toBe(sent)
-    check(result)
+  it.each(operations)('$name', async (o) => {
+    o.check(await runWithData(server, 'mall', o))
     expect(lines).toEqual([])
   })
 
@@ -343,12 +313,8 @@ describe('MallRepository requests and results', () => {
 describe('MallRepository failures', () => {
   it.each(operations.filter((o, i) => operations.findIndex((p) => p.path === o.path) === i))(
     '$name logs "$text" and rethrows a refusal',
-    async ({ run, method, path, text }) => {
-      server.reply(method, 'mall', path, { body: { code: 500, msg: '维护中' } })
-      await expect(run()).rejects.toMatchObject({ cause: { message: '维护中' } })
-      expect(lines).toHaveLength(1)
-      expect(lines[0].startsWith(text)).toBe(true)
-      expect(lines[0]).toContain('维护中')
+    async (o) => {
+      expect(await expectLoggedRefusal(server, lines, 'mall', o, o.text)).toContain('维护中')
     },
   )
 

@@ -1,29 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { PageEntity } from '@/data/entity/page_entity'
-import { setPlatform } from '@/platform'
-import { fakePlatform } from '@/test/fake_platform'
-import { RecordingServer, type Recorded } from '@/test/recording_server'
-import { setLogSink, type LogSink } from '@/utils/logger'
+import { useRecordingServer, type Recorded } from '@/test/recording_server'
+import { expectLoggedRefusal, runWithData, type Operation } from '@/test/repository_cases'
 import { MessageRepository } from './message_repository'
 
-const server = new RecordingServer()
-beforeAll(async () => {
-  // the clients read their tokens from the preferences
-  setPlatform(fakePlatform().platform)
-  await server.start()
-})
-afterAll(() => server.stop())
+const { server, lines } = useRecordingServer()
 
-const lines: string[] = []
-let previousSink: LogSink
-beforeEach(() => {
-  server.clear()
-  lines.length = 0
-  previousSink = setLogSink((line) => lines.push(line))
-})
-afterEach(() => setLogSink(previousSink))
-
-const operations = [
+const operations: (Operation & { api: Recorded['api']; text: string })[] = [
   {
     name: 'getMessageList',
     run: () => MessageRepository.getMessageList(),
@@ -77,24 +60,13 @@ const operations = [
 ]
 
 describe('MessageRepository', () => {
-  it.each(operations)('$name: request and result', async ({ run, method, api, path, sent, data, check }) => {
-    server.replyData(method, api, path, data)
-    const result = await run()
-    const request = server.last(path)
-    expect(request).toMatchObject({ api, method })
-    expect(method === 'GET' ? request?.rawQuery : request?.rawBody).toBe(sent)
-    check(result)
+  it.each(operations)('$name: request and result', async (o) => {
+    o.check(await runWithData(server, o.api, o))
   })
 
-  it.each(operations)(
-    '$name logs "$text" and rethrows a refusal',
-    async ({ run, method, api, path, text }) => {
-      server.reply(method, api, path, { body: { code: 500, msg: '维护中' } })
-      await expect(run()).rejects.toMatchObject({ cause: { message: '维护中' } })
-      expect(lines).toHaveLength(1)
-      expect(lines[0].startsWith(text)).toBe(true)
-    },
-  )
+  it.each(operations)('$name logs "$text" and rethrows a refusal', async (o) => {
+    await expectLoggedRefusal(server, lines, o.api, o, o.text)
+  })
 
   it('getMessageList with null data gives an empty page', async () => {
     server.replyData('GET', 'portal', 'lua/api/notification/list', null)

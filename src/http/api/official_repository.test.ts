@@ -1,26 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { setPlatform } from '@/platform'
-import { fakePlatform } from '@/test/fake_platform'
-import { RecordingServer } from '@/test/recording_server'
-import { setLogSink, type LogSink } from '@/utils/logger'
+import { describe, expect, it } from 'vitest'
+import { useRecordingServer } from '@/test/recording_server'
+import { expectLoggedRefusal } from '@/test/repository_cases'
 import { OfficialRepository } from './official_repository'
 
-const server = new RecordingServer()
-beforeAll(async () => {
-  // the portal client reads its token from the preferences
-  setPlatform(fakePlatform().platform)
-  await server.start()
-})
-afterAll(() => server.stop())
-
-const lines: string[] = []
-let previousSink: LogSink
-beforeEach(() => {
-  server.clear()
-  lines.length = 0
-  previousSink = setLogSink((line) => lines.push(line))
-})
-afterEach(() => setLogSink(previousSink))
+const { server, lines } = useRecordingServer()
 
 describe('OfficialRepository', () => {
   it('config reads the portal configuration', async () => {
@@ -109,10 +92,7 @@ describe('OfficialRepository hall and upload policy', () => {
   })
 
   it.each(operations)('$name logs "$text" and rethrows a refusal', async ({ run, path, text }) => {
-    server.reply('GET', 'portal', path, { body: { code: 500, msg: '维护中' } })
-    await expect(run()).rejects.toMatchObject({ cause: { message: '维护中' } })
-    expect(lines).toHaveLength(1)
-    expect(lines[0].startsWith(text)).toBe(true)
+    await expectLoggedRefusal(server, lines, 'portal', { run, method: 'GET', path }, text)
   })
 
   it.each(operations)('$name with null data', async ({ run, path, onNull }) => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ClassRankingEntity } from '@/data/entity/class_ranking_entity'
 import { ContestEntity } from '@/data/entity/contest_entity'
 import { ExamQuestionInfoEntity } from '@/data/entity/exam_question_info_entity'
@@ -6,31 +6,29 @@ import { NewsEntity } from '@/data/entity/news_entity'
 import { PageEntity } from '@/data/entity/page_entity'
 import { PersonalRankingEntity } from '@/data/entity/personal_ranking_entity'
 import { QuestionSubmitEntity } from '@/data/entity/question_submit_entity'
-import { StudentAnswerSubmit } from '@/data/entity/student_answer'
 import { TrainingEntity } from '@/data/entity/training_entity'
 import { TrainingRecordEntity } from '@/data/entity/training_record_entity'
 import { QuestionCorrectionType, QuestionType, RankingType, TrainingType } from '@/data/global_enum'
-import { HttpException, NotSuccessException } from '@/http/exceptions'
+import { HttpException } from '@/http/exceptions'
 import { http } from '@/http/http_service'
-import { RecordingServer } from '@/test/recording_server'
-import { describe as describeError, setLogSink, type LogSink } from '@/utils/logger'
+import { useRecordingServer } from '@/test/recording_server'
+import {
+  caseBuilder,
+  refusalOf,
+  rejectionOf,
+  runWithData,
+  sampleAnswer,
+  sampleAnswerText,
+  type Case as TableCase,
+} from '@/test/repository_cases'
+import { describe as describeError } from '@/utils/logger'
 import { ContestRepository } from './contest_repository'
 import { ExamTrainingRepository } from './exam_training_repository'
 import { NewsRepository } from './news_repository'
 import { PlainException } from './operation'
 
-const server = new RecordingServer()
-let lines: string[] = []
-let previousSink: LogSink
-beforeAll(() => server.start())
-afterAll(() => server.stop())
-beforeEach(() => {
-  server.clear()
-  lines = []
-  previousSink = setLogSink((line) => lines.push(line))
-})
+const { server, lines } = useRecordingServer()
 afterEach(() => {
-  setLogSink(previousSink)
   vi.restoreAllMocks()
 })
 
@@ -44,30 +42,8 @@ type Failure =
 /** What a null data gives: an empty page, a type error, nothing, or the null check's exception. */
 type OnNull = 'empty page' | 'type error' | 'nothing' | 'null check'
 
-interface Case {
-  name: string
-  run: () => Promise<unknown>
-  method: 'GET' | 'POST'
-  path: string
-  /** The raw query of a GET, the raw body of a POST. */
-  sent: string
-  data: unknown
-  check: (result: unknown) => void
-  failure: Failure
-  onNull: OnNull
-}
-
-function op<T>(
-  name: string,
-  run: () => Promise<T>,
-  [method, path, sent]: [Case['method'], string, string],
-  data: unknown,
-  check: (result: T) => void,
-  failure: Failure,
-  onNull: OnNull,
-): Case {
-  return { name, run, method, path, sent, data, check: (r) => check(r as T), failure, onNull }
-}
+type Case = TableCase<Failure, OnNull>
+const op = caseBuilder<Failure, OnNull>()
 
 const unguarded: Failure = { style: 'unguarded' }
 const status = (text: string): Failure => ({ style: 'status check', text })
@@ -81,14 +57,6 @@ const pageOf = (...items: object[]) => ({
   last_page: 1,
   data: items,
 })
-const answer = new StudentAnswerSubmit({
-  recordQuestionId: 5,
-  studentAnswer: new Map([
-    ['12', 'B'],
-    ['5', 'A'],
-  ]),
-})
-const answersText = '[{"record_question_id":5,"student_answer":{"12":"B","5":"A"}}]'
 const training = { training_no: 'T1', bank_id: 3, training_type: 2, questions: [{ id: 11 }, { id: 12 }] }
 const isTraining = (r: TrainingEntity) => {
   expect(r).toBeInstanceOf(TrainingEntity)
@@ -139,11 +107,11 @@ const trainingCases: Case[] = [
   ),
   op(
     'submitAnswer (training)',
-    () => T.submitAnswer([answer], 3, 'T1', TrainingType.free),
+    () => T.submitAnswer([sampleAnswer], 3, 'T1', TrainingType.free),
     [
       'POST',
       'lua/exam/training/submitAnswer',
-      `{"training_no":"T1","bank_id":3,"answers":${answersText},"training_type":1}`,
+      `{"training_no":"T1","bank_id":3,"answers":${sampleAnswerText},"training_type":1}`,
     ],
     { wrong_count: 1, completed_questions: 5, correct_questions: 4 },
     (r) => {
@@ -326,8 +294,12 @@ const contestCases: Case[] = [
   ),
   op(
     'submitAnswer (contest)',
-    () => C.submitAnswer([answer], 'C1'),
-    ['POST', 'lua/exam/KnowledgeContest/submitContestAnswer', `{"contest_no":"C1","answers":${answersText}}`],
+    () => C.submitAnswer([sampleAnswer], 'C1'),
+    [
+      'POST',
+      'lua/exam/KnowledgeContest/submitContestAnswer',
+      `{"contest_no":"C1","answers":${sampleAnswerText}}`,
+    ],
     { is_right: 1 },
     isNothing,
     status('Failed to submit answer: '),
@@ -379,39 +351,20 @@ const newsCases: Case[] = [
 
 const cases = [...trainingCases, ...contestCases, ...newsCases]
 
-async function failure(run: () => Promise<unknown>): Promise<unknown> {
-  return run().then(
-    () => {
-      throw new Error('expected a failure')
-    },
-    (e: unknown) => e,
-  )
-}
-
 describe.each([
   ['ExamTrainingRepository', trainingCases],
   ['ContestRepository', contestCases],
   ['NewsRepository', newsCases],
 ])('%s requests and results', (_, group) => {
   it.each(group)('$name', async (c) => {
-    server.replyData(c.method, 'exam', c.path, c.data)
-    const result = await c.run()
-    const sent = server.last(c.path)
-    expect(sent?.api).toBe('exam')
-    expect(sent?.method).toBe(c.method)
-    expect(c.method === 'GET' ? sent?.rawQuery : sent?.rawBody).toBe(c.sent)
-    c.check(result)
+    c.check(await runWithData(server, 'exam', c))
     expect(lines).toEqual([])
   })
 })
 
 describe('failures', () => {
   it.each(cases)('a refusal reaches the caller unchanged: $name', async (c) => {
-    server.reply(c.method, 'exam', c.path, { body: { code: 40001, msg: '竞赛未开始', data: null } })
-    const error = await failure(c.run)
-    expect(error).toBeInstanceOf(HttpException)
-    expect((error as HttpException).cause).toBeInstanceOf(NotSuccessException)
-    expect((error as HttpException).cause).toMatchObject({ message: '竞赛未开始', code: 40001 })
+    const error = await refusalOf(server, 'exam', c, '竞赛未开始')
     expect(lines).toEqual(
       c.failure.style === 'logged' ? [`${c.failure.text}出错: ${describeError(error)}`] : [],
     )
@@ -424,13 +377,13 @@ describe('failures', () => {
     } else if (c.onNull === 'nothing') {
       expect(await c.run()).toBeUndefined()
     } else if (c.onNull === 'null check') {
-      const error = await failure(c.run)
+      const error = await rejectionOf(c.run)
       const message = c.failure.style === 'null check' ? c.failure.message : ''
       expect(error).toBeInstanceOf(PlainException)
       expect((error as Error).message).toBe(message)
       expect(String(error)).toBe(`Exception: ${message}`)
     } else {
-      const error = await failure(c.run)
+      const error = await rejectionOf(c.run)
       expect(error).toBeInstanceOf(TypeError)
       expect(lines).toEqual(
         c.failure.style === 'logged' ? [`${c.failure.text}出错: ${describeError(error)}`] : [],
@@ -458,7 +411,7 @@ describe('failures', () => {
     const text = c.failure.style === 'status check' ? c.failure.text : ''
     const method = c.method === 'GET' ? 'get' : 'post'
     const send = vi.spyOn(http, method).mockResolvedValue({ status: 202, data: { queued: true } })
-    const error = await failure(c.run)
+    const error = await rejectionOf(c.run)
     expect(send).toHaveBeenCalledWith(c.path, expect.anything())
     expect(error).toBeInstanceOf(PlainException)
     expect(String(error)).toBe(`Exception: ${text}{"queued":true}`)
@@ -481,7 +434,7 @@ describe('failures', () => {
       body: 'gone',
       type: 'text/plain',
     })
-    const error = await failure(() => T.finishTraining('T1'))
+    const error = await rejectionOf(() => T.finishTraining('T1'))
     expect(error).toBeInstanceOf(HttpException)
     expect(error).toMatchObject({ kind: 'badResponse', status: code })
   })
@@ -496,7 +449,7 @@ describe('the contest password', () => {
     ['a null data', { body: { code: 0, msg: 'success', data: null } }],
   ])('travels in the query and is never logged: %s', async (_, scripted) => {
     server.reply('GET', 'exam', 'lua/exam/KnowledgeContest/joinContest', scripted)
-    const error = await failure(() => C.joinContest(6, password))
+    const error = await rejectionOf(() => C.joinContest(6, password))
     expect(server.last('lua/exam/KnowledgeContest/joinContest')?.query.password).toBe(password)
     expect(describeError(error)).not.toContain(password)
     expect(String(error)).not.toContain(password)

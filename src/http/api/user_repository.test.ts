@@ -1,31 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { SmsType } from '@/data/global_enum'
-import { setPlatform } from '@/platform'
-import { fakePlatform } from '@/test/fake_platform'
-import { RecordingServer, type Recorded } from '@/test/recording_server'
-import { setLogSink, type LogSink } from '@/utils/logger'
+import { useRecordingServer, type Recorded } from '@/test/recording_server'
+import { expectLoggedRefusal, runWithData, type Operation } from '@/test/repository_cases'
 import { SM4 } from '@/utils/sm4'
 import { base64Decode } from '@/utils/string_utils'
 import { UserRepository } from './user_repository'
 
-const server = new RecordingServer()
-beforeAll(async () => {
-  // the clients read their tokens from the preferences
-  setPlatform(fakePlatform().platform)
-  await server.start()
-})
-afterAll(() => server.stop())
-
-const lines: string[] = []
-let previousSink: LogSink
-beforeEach(() => {
-  server.clear()
-  lines.length = 0
-  previousSink = setLogSink((line) => lines.push(line))
-})
+const { server, lines } = useRecordingServer()
 afterEach(() => {
-  setLogSink(previousSink)
   vi.restoreAllMocks()
 })
 
@@ -42,19 +25,11 @@ function bodyOf(request: Recorded | undefined): Record<string, string> {
 
 type Api = Recorded['api']
 
-interface Operation {
-  name: string
-  run: () => Promise<unknown>
-  method: 'GET' | 'POST'
+interface UserOperation extends Operation {
   api: Api
-  path: string
-  /** The query text for a GET, the body text for a POST ('' for none). */
-  sent: string
-  data: unknown
-  check: (result: unknown) => void
 }
 
-const operations: Operation[] = [
+const operations: UserOperation[] = [
   {
     name: 'getCaptcha',
     run: () => UserRepository.getCaptcha(),
@@ -226,13 +201,8 @@ const operations: Operation[] = [
 ]
 
 describe('UserRepository requests and results', () => {
-  it.each(operations)('$name', async ({ run, method, api, path, sent, data, check }) => {
-    server.replyData(method, api, path, data)
-    const result = await run()
-    const request = server.last(path)
-    expect(request).toMatchObject({ api, method })
-    expect(method === 'GET' ? request?.rawQuery : request?.rawBody).toBe(sent)
-    check(result)
+  it.each(operations)('$name', async (o) => {
+    o.check(await runWithData(server, o.api, o))
   })
 })
 
@@ -343,13 +313,10 @@ describe('UserRepository failures', () => {
 
   it.each(logged.map(([name, text]) => ({ ...operations.find((o) => o.name === name)!, text })))(
     '$name logs "$text" and rethrows a refusal',
-    async ({ run, method, api, path, text }) => {
-      server.reply(method, api, path, { body: { code: 500, msg: '维护中' } })
-      await expect(run()).rejects.toMatchObject({ cause: { message: '维护中' } })
-      expect(lines).toHaveLength(1)
-      expect(lines[0].startsWith(text)).toBe(true)
-      expect(lines[0]).toContain('维护中')
-      expect(lines[0]).not.toMatch(/Pw-1|13800138000/)
+    async (o) => {
+      const line = await expectLoggedRefusal(server, lines, o.api, o, o.text)
+      expect(line).toContain('维护中')
+      expect(line).not.toMatch(/Pw-1|13800138000/)
     },
   )
 

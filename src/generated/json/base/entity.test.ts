@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
+import { describe, expect, expectTypeOf, it } from 'vitest'
 import { reactive } from 'vue'
-import { setLogSink, type LogSink } from '@/utils/logger'
 import { DeptEntity } from '@/data/entity/dept_entity'
 import { DictEntity } from '@/data/entity/dict_entity'
+import { captureLog } from '@/test/capture_log'
 import { defineEntity, f, type EntityOf, type EntityType } from './entity'
 import { jsonConvert, registeredEntityNames } from './json_convert_content'
 
@@ -65,15 +65,7 @@ const DEFAULT_JSON = {
   nodes: [],
 }
 
-let lines: string[]
-let previous: LogSink
-beforeEach(() => {
-  lines = []
-  previous = setLogSink((line) => lines.push(line))
-})
-afterEach(() => {
-  setLogSink(previous)
-})
+const lines = captureLog()
 
 describe('registry', () => {
   it('holds every declared entity under its class name, in declaration order', () => {

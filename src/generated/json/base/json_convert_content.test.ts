@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { setLogSink, type LogSink } from '@/utils/logger'
+import { describe, expect, it } from 'vitest'
 import { DeptEntity } from '@/data/entity/dept_entity'
+import { captureLog } from '@/test/capture_log'
 import { defineEntity, f } from './entity'
 import { JsonConvert, JsonConvertClassCollection, jsonConvert } from './json_convert_content'
 
-let lines: string[]
-let previous: LogSink
-beforeEach(() => {
-  lines = []
-  previous = setLogSink((line) => lines.push(line))
-})
-afterEach(() => {
-  setLogSink(previous)
-})
+const lines = captureLog()
 
 describe('convert to int', () => {
   it.each([
