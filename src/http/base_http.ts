@@ -424,3 +424,23 @@ export abstract class BaseHttp implements ApiClient {
     throw error
   }
 }
+
+/**
+ * One client of the app, created on first use and kept for the life of the app: `instance()`
+ * gives it, `replace` puts another in its place (tests point it at a local server), and `client`
+ * is what the repositories call, so nothing is built when a module is imported.
+ */
+export function lazyClient<C extends ApiClient>(create: () => C) {
+  let current: C | undefined
+  const instance = (): C => (current ??= create())
+  return {
+    instance,
+    replace: (next: C | undefined): void => {
+      current = next
+    },
+    client: {
+      get: (path, queryParameters, options) => instance().get(path, queryParameters, options),
+      post: (path, data, options) => instance().post(path, data, options),
+    } satisfies ApiClient as ApiClient,
+  }
+}

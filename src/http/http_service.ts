@@ -1,6 +1,6 @@
 import { config } from '@/config'
 import { SharedPreferencesHelper } from '@/data/share_preferences_helper'
-import { BaseHttp, type ApiClient, type ApiProfile, type HttpClientSettings } from './base_http'
+import { BaseHttp, lazyClient, type ApiClient, type ApiProfile, type HttpClientSettings } from './base_http'
 import { httpHooks } from './hooks'
 
 const examProfile: ApiProfile = {
@@ -23,21 +23,13 @@ export class Http extends BaseHttp {
   }
 }
 
-let instance: Http | undefined
+const lazy = lazyClient(() => new Http())
 
 /** The exam client, created on the first call and kept for the life of the app. */
-export function getHttp(): Http {
-  instance ??= new Http()
-  return instance
-}
+export const getHttp = lazy.instance
 
 /** Puts another client in place of the app's (tests point it at a local server). */
-export function setHttp(client: Http | undefined): void {
-  instance = client
-}
+export const setHttp = lazy.replace
 
 /** The exam client as the repositories use it; the client itself is created on the first request. */
-export const http: ApiClient = {
-  get: (path, queryParameters, options) => getHttp().get(path, queryParameters, options),
-  post: (path, data, options) => getHttp().post(path, data, options),
-}
+export const http: ApiClient = lazy.client

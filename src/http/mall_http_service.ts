@@ -1,6 +1,6 @@
 import { config } from '@/config'
 import { SharedPreferencesHelper } from '@/data/share_preferences_helper'
-import { BaseHttp, type ApiClient, type ApiProfile, type HttpClientSettings } from './base_http'
+import { BaseHttp, lazyClient, type ApiClient, type ApiProfile, type HttpClientSettings } from './base_http'
 
 const mallProfile: ApiProfile = {
   client: 'mall',
@@ -22,21 +22,13 @@ export class MallHttp extends BaseHttp {
   }
 }
 
-let instance: MallHttp | undefined
+const lazy = lazyClient(() => new MallHttp())
 
 /** The mall client, created on the first call and kept for the life of the app. */
-export function getMallHttp(): MallHttp {
-  instance ??= new MallHttp()
-  return instance
-}
+export const getMallHttp = lazy.instance
 
 /** Puts another client in place of the app's (tests point it at a local server). */
-export function setMallHttp(client: MallHttp | undefined): void {
-  instance = client
-}
+export const setMallHttp = lazy.replace
 
 /** The mall client as the repositories use it; the client itself is created on the first request. */
-export const mallHttp: ApiClient = {
-  get: (path, queryParameters, options) => getMallHttp().get(path, queryParameters, options),
-  post: (path, data, options) => getMallHttp().post(path, data, options),
-}
+export const mallHttp: ApiClient = lazy.client

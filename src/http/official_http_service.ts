@@ -1,6 +1,6 @@
 import { config } from '@/config'
 import { SharedPreferencesHelper } from '@/data/share_preferences_helper'
-import { BaseHttp, type ApiClient, type ApiProfile, type HttpClientSettings } from './base_http'
+import { BaseHttp, lazyClient, type ApiClient, type ApiProfile, type HttpClientSettings } from './base_http'
 
 const portalProfile: ApiProfile = {
   client: 'portal',
@@ -23,21 +23,13 @@ export class OfficialHttp extends BaseHttp {
   }
 }
 
-let instance: OfficialHttp | undefined
+const lazy = lazyClient(() => new OfficialHttp())
 
 /** The portal client, created on the first call and kept for the life of the app. */
-export function getOfficialHttp(): OfficialHttp {
-  instance ??= new OfficialHttp()
-  return instance
-}
+export const getOfficialHttp = lazy.instance
 
 /** Puts another client in place of the app's (tests point it at a local server). */
-export function setOfficialHttp(client: OfficialHttp | undefined): void {
-  instance = client
-}
+export const setOfficialHttp = lazy.replace
 
-/** The portal client as the repositories and upload managers use it; the client itself is created on the first request. */
-export const officialHttp: ApiClient = {
-  get: (path, queryParameters, options) => getOfficialHttp().get(path, queryParameters, options),
-  post: (path, data, options) => getOfficialHttp().post(path, data, options),
-}
+/** The portal client as the repositories use it; the client itself is created on the first request. */
+export const officialHttp: ApiClient = lazy.client

@@ -1,4 +1,4 @@
-import { shallowReactive } from 'vue'
+import { shallowReactive, toRaw } from 'vue'
 import type { MessageEntity } from '@/data/entity/message_entity'
 import { MessageRepository } from '@/http/api/message_repository'
 import { log } from '@/utils/logger'
@@ -51,8 +51,4 @@ export class MessageNotifier {
   clear(): void {
     this.messagesByExam.clear()
   }
-}
-
-function toRaw<T>(value: T): T {
-  return ((value as { __v_raw?: T } | null)?.__v_raw ?? value) as T
 }
