@@ -37,7 +37,8 @@ export class UserNotifier {
       try {
         await this.loadUserDataFromStorage()
         this.isInitialized = true
-        log(`UserNotifier初始化完成: 登录状态=${this.isLoggedIn}, 用户=${this.userInfo?.username || '无'}`)
+        // only whether a user record was loaded is logged, never who it is
+        log(`UserNotifier初始化完成: 登录状态=${this.isLoggedIn}, 用户=${this.userInfo ? '已加载' : '无'}`)
       } catch (e) {
         log('初始化用户状态失败: ', e)
         this.clearUserState()

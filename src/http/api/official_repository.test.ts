@@ -24,8 +24,22 @@ describe('OfficialRepository', () => {
   })
 })
 
-describe('OfficialRepository hall and upload policy', () => {
+describe('OfficialRepository configuration, hall and upload policy', () => {
   const operations = [
+    {
+      name: 'config',
+      run: () => OfficialRepository.config(),
+      path: 'lua/api/system_config/info',
+      text: '获取配置出错: ',
+      data: { android_version: '2.1.0', android_download_url: 'https://x/app.apk' },
+      check: (r: unknown) =>
+        expect(r).toMatchObject({
+          androidVersion: '2.1.0',
+          androidDownloadUrl: 'https://x/app.apk',
+          appHomeUrl: '',
+        }),
+      onNull: (r: Promise<unknown>) => expect(r).rejects.toBeInstanceOf(TypeError),
+    },
     {
       name: 'hall',
       run: () => OfficialRepository.hall(),
@@ -95,9 +109,17 @@ describe('OfficialRepository hall and upload policy', () => {
     await expectLoggedRefusal(server, lines, 'portal', { run, method: 'GET', path }, text)
   })
 
-  it.each(operations)('$name with null data', async ({ run, path, onNull }) => {
+  it.each(operations)('$name with null data', async ({ run, path, text, onNull }) => {
     server.replyData('GET', 'portal', path, null)
-    await onNull(run())
+    const result = run()
+    await onNull(result)
+    // a failed read is logged like any other failure; an empty list is no failure
+    const failed = await result.then(
+      () => false,
+      () => true,
+    )
+    expect(lines).toHaveLength(failed ? 1 : 0)
+    if (failed) expect(lines[0].startsWith(text)).toBe(true)
   })
 
   it('hall fails on a group that is no object, logged', async () => {
