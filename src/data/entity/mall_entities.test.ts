@@ -364,20 +364,10 @@ describe('SKU choice', () => {
   })
 
   it.each([
-    [
-      'every specification chosen',
-      { size: value('a'), colour: value('b'), pack: value('c') },
-      'PROD7-a-b-c',
-      2,
-    ],
+    ['every option chosen', { size: value('a'), colour: value('b'), pack: value('c') }, 'PROD7-a-b-c', 2],
     ['chosen in another order', { pack: value('c'), colour: value('b'), size: value('z') }, 'PROD7-z-b-c', 3],
-    ['one specification left out', { size: value('a'), colour: value('b') }, 'PROD7-a-b', 1],
-    [
-      'a value for no specification of the product',
-      { other: value('q'), size: value('a') },
-      'PROD7-a',
-      undefined,
-    ],
+    ['one option left out', { size: value('a'), colour: value('b') }, 'PROD7-a-b', 1],
+    ['a value for no option of the product', { other: value('q'), size: value('a') }, 'PROD7-a', undefined],
     ['nothing chosen', {}, 'PROD7', undefined],
   ])('%s', (_, chosen: Record<string, SpecificationAttributeEntity>, code, skuId) => {
     expect(product.skuCodeFor(chosen)).toBe(code)

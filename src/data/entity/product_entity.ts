@@ -7,7 +7,7 @@ import { SpecificationComparisonEntity } from './specification_comparison_entity
 import { SpecificationEntity } from './specification_entity'
 import { SupplierEntity } from './supplier_entity'
 
-/** The chosen value of each specification, by the specification's code. */
+/** The chosen value of each product option (规格), by the option's code. */
 export type ChosenSpecificationValues =
   | ReadonlyMap<string, SpecificationAttributeEntity>
   | Readonly<Record<string, SpecificationAttributeEntity | undefined>>
@@ -67,12 +67,12 @@ export const ProductEntity = defineEntity(
 
       /**
        * The code of the SKU that a choice of values names: "PROD", the product id, then "-" and
-       * the chosen value's code for each specification, in list order, that has a chosen value.
+       * the chosen value's code for each option (规格), in list order, that has a chosen value.
        */
       skuCodeFor(chosen: ChosenSpecificationValues): string {
         let code = 'PROD' + this.id
-        for (const specification of this.specifications) {
-          const value = chosenValue(chosen, specification.code)
+        for (const option of this.specifications) {
+          const value = chosenValue(chosen, option.code)
           if (value !== undefined) code += '-' + value.code
         }
         return code

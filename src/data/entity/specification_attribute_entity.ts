@@ -1,6 +1,6 @@
 import { defineEntity, f, type EntityOf } from '@/generated/json/base/entity'
 
-/** One selectable value of a product specification. */
+/** One selectable value of a product option (规格). */
 export const SpecificationAttributeEntity = defineEntity('SpecificationAttributeEntity', {
   id: f.int('id'),
   specificationId: f.int('specification_id'),

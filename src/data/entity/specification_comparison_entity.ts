@@ -9,7 +9,7 @@ const productField: FieldSpec<ProductEntity | undefined> = {
   write: (product) => writeProductOfSku(product),
 }
 
-/** One SKU: a product in one combination of specification values; also the SKU of cart and order lines. */
+/** One SKU: a product in one combination of option (规格) values; also the SKU of cart and order lines. */
 export const SpecificationComparisonEntity = defineEntity(
   'SpecificationComparisonEntity',
   {
@@ -18,7 +18,7 @@ export const SpecificationComparisonEntity = defineEntity(
     /** An order line is sent with it as "sku_id". */
     id: f.int('id'),
     productId: f.int('product_id'),
-    /** "PROD", the product id, then "-" and the chosen value's code for each specification. */
+    /** "PROD", the product id, then "-" and the chosen value's code for each option. */
     skuCode: f.string('sku_code'),
     /** Shown after "已选：" and "规格：". */
     skuName: f.string('sku_name'),

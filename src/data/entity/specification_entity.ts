@@ -1,7 +1,7 @@
 import { defineEntity, f, type EntityOf } from '@/generated/json/base/entity'
 import { SpecificationAttributeEntity } from './specification_attribute_entity'
 
-/** One specification of a product (a size, a colour) with its selectable values. */
+/** One option (规格) of a product (a size, a colour) with its selectable values. */
 export const SpecificationEntity = defineEntity('SpecificationEntity', {
   images: f.stringList('images'),
   id: f.int('id'),
