@@ -125,3 +125,11 @@ export const sampleAnswer = new StudentAnswerSubmit({
   ]),
 })
 export const sampleAnswerText = '[{"record_question_id":5,"student_answer":{"12":"B","5":"A"}}]'
+
+/** A result check: the reply read into an instance of the entity, holding the given fields. */
+export function isEntity(entity: abstract new (...args: never[]) => unknown, fields: object) {
+  return (result: unknown): void => {
+    expect(result).toBeInstanceOf(entity)
+    expect(result).toMatchObject(fields)
+  }
+}

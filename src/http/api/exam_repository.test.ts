@@ -16,6 +16,7 @@ import {
   sampleAnswer,
   sampleAnswerText,
   type Case as TableCase,
+  isEntity,
 } from '@/test/repository_cases'
 import { describe as describeError } from '@/utils/logger'
 import { ExamRepository } from './exam_repository'
@@ -92,10 +93,7 @@ const cases: Case[] = [
     () => R.getExamDetail('7'),
     ['GET', 'lua/exam/exam/detail', 'id=7'],
     exam,
-    (r) => {
-      expect(r).toBeInstanceOf(ExamEntity)
-      expect(r).toMatchObject(exam)
-    },
+    isEntity(ExamEntity, exam),
     '获取考试详情',
     'type error',
   ),
@@ -233,10 +231,7 @@ const cases: Case[] = [
     () => R.getLastExamApply(7, 9),
     ['GET', 'lua/exam/examApply/getLatestApply', 'exam_id=7&exam_record_id=9'],
     { id: 4, exam_id: 7, apply_reason: '网络中断', exam_record_id: 9 },
-    (r) => {
-      expect(r).toBeInstanceOf(AppealEntity)
-      expect(r).toMatchObject({ id: 4, examId: 7, applyReason: '网络中断', examRecordId: 9 })
-    },
+    isEntity(AppealEntity, { id: 4, examId: 7, applyReason: '网络中断', examRecordId: 9 }),
     '获取考试申请列表',
     'type error',
   ),
@@ -308,10 +303,7 @@ const cases: Case[] = [
     () => R.getQuestionBankInfo('3'),
     ['GET', 'lua/exam/questionBank/getQuestionBankDetail', 'id=3'],
     bank,
-    (r) => {
-      expect(r).toBeInstanceOf(ExamQuestionBankEntity)
-      expect(r).toMatchObject(bank)
-    },
+    isEntity(ExamQuestionBankEntity, bank),
     '获取题库详情',
     'type error',
   ),

@@ -20,6 +20,7 @@ import {
   sampleAnswer,
   sampleAnswerText,
   type Case as TableCase,
+  isEntity,
 } from '@/test/repository_cases'
 import { describe as describeError } from '@/utils/logger'
 import { ContestRepository } from './contest_repository'
@@ -114,10 +115,7 @@ const trainingCases: Case[] = [
       `{"training_no":"T1","bank_id":3,"answers":${sampleAnswerText},"training_type":1}`,
     ],
     { wrong_count: 1, completed_questions: 5, correct_questions: 4 },
-    (r) => {
-      expect(r).toBeInstanceOf(QuestionSubmitEntity)
-      expect(r).toMatchObject({ wrongCount: 1, completedQuestions: 5, correctQuestions: 4 })
-    },
+    isEntity(QuestionSubmitEntity, { wrongCount: 1, completedQuestions: 5, correctQuestions: 4 }),
     status('Failed to submit answer: '),
     'type error',
   ),
@@ -331,10 +329,7 @@ const newsCases: Case[] = [
     () => NewsRepository.getNewsDetail('12'),
     ['GET', 'api/news/info', 'news_id=12'],
     news,
-    (r) => {
-      expect(r).toBeInstanceOf(NewsEntity)
-      expect(r).toMatchObject({ newsId: 12, newsTitle: '考试通知' })
-    },
+    isEntity(NewsEntity, { newsId: 12, newsTitle: '考试通知' }),
     logged('获取新闻详情'),
     'type error',
   ),
