@@ -33,6 +33,8 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
       'vue/attributes-order': 'off',
       'no-console': 'error',
+      // server HTML is drawn only by src/pages/widgets/SafeHtml.vue, which sanitises it
+      'vue/no-v-html': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },

@@ -1,12 +1,21 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type ProxyOptions } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
 // The sandbox stands in for the three APIs during development and in the browser tests;
 // the committed settings point the clients at "/sandbox/...", which both servers forward here.
 const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8787)
-const proxy = {
-  '/sandbox': { target: `http://127.0.0.1:${sandboxPort}`, changeOrigin: false },
+const proxy: Record<string, ProxyOptions> = {
+  '/sandbox': {
+    target: `http://127.0.0.1:${sandboxPort}`,
+    changeOrigin: false,
+    // the sandbox's failure switch asks for a dropped connection (a transport failure) by a header
+    configure: (server) => {
+      server.on('proxyRes', (proxyRes, _req, res) => {
+        if (proxyRes.headers['x-sandbox-fault'] === 'drop') res.socket?.destroy()
+      })
+    },
+  },
 }
 
 export default defineConfig({

@@ -1,6 +1,7 @@
 import { Hono } from 'hono'
 import { COS_MOUNT, cosStorage, registerCosApiRoutes, registerCosTestRoutes } from './cos'
 import { fail, ok } from './envelope'
+import { FaultSwitch, faultMiddleware, type FaultRuleInput } from './faults'
 import { registerExamRoutes } from './exam'
 import { registerMallRoutes } from './mall'
 import { registerPortalRoutes } from './portal'
@@ -34,6 +35,7 @@ export interface Sandbox {
   app: Hono
   state: SandboxState
   settings: SandboxSettings
+  faults: FaultSwitch
 }
 
 /**
@@ -45,6 +47,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const settings = options.settings ?? loadSandboxSettings()
   const now = options.now ?? Date.now
   const state = new SandboxState()
+  const faults = new FaultSwitch()
   const app = new Hono()
 
   app.get('/sandbox/_test/log', (c) => c.json(state.requests))
@@ -60,16 +63,39 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   })
   app.post('/sandbox/_test/reset', (c) => {
     state.reset()
+    faults.clear()
     return c.json(ok(null))
+  })
+  // the failure switch: POST one rule (or { rules: [...] }), GET lists them, DELETE clears them
+  app.get('/sandbox/_test/faults', (c) => c.json(ok(faults.list())))
+  app.delete('/sandbox/_test/faults', (c) => {
+    faults.clear()
+    return c.json(ok(null))
+  })
+  app.post('/sandbox/_test/faults', async (c) => {
+    const body = (await c.req.json().catch(() => null)) as
+      | (FaultRuleInput & { rules?: FaultRuleInput[] })
+      | null
+    if (!body) return c.json(fail(400, '请求体须为 JSON'), 400)
+    try {
+      const added = (body.rules ?? [body]).map((rule) => faults.add(rule))
+      return c.json(ok(added))
+    } catch (e) {
+      return c.json(fail(400, (e as Error).message), 400)
+    }
   })
   registerCosTestRoutes(app, state)
   // the object storage checks its own credentials, not the APIs' signature
-  app.route(COS_MOUNT, cosStorage(state, now))
+  const cos = new Hono()
+  cos.use(faultMiddleware(faults))
+  cos.route('/', cosStorage(state, now))
+  app.route(COS_MOUNT, cos)
 
   for (const name of Object.keys(API_MOUNTS) as ApiName[]) {
     const mount = API_MOUNTS[name]
     const api = new Hono()
     api.use(requestLog(name, mount, state))
+    api.use(faultMiddleware(faults))
     api.use(signatureCheck(settings[name], now))
     ROUTES[name](api, state, settings)
     registerCosApiRoutes(name, api, state, now)
@@ -78,5 +104,5 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
 
   app.notFound((c) => c.json(fail(404, '接口不存在'), 404))
   app.onError((err, c) => c.json(fail(500, `服务器错误: ${err.message}`), 500))
-  return { app, state, settings }
+  return { app, state, settings, faults }
 }

@@ -125,3 +125,19 @@ export function isUnauthorized(err: unknown): boolean {
 export function isHttpException(err: unknown): err is HttpException {
   return err instanceof HttpException
 }
+
+/** The short text a page shows when the network, not the server, failed. */
+export const NETWORK_ERROR_TEXT = '网络连接失败，请检查网络'
+
+/**
+ * The one text a page shows a person for a failure: the server's own message when it refused
+ * with one, the network text when the request never got an answer, else the page's fallback.
+ * Never an error object's text form.
+ */
+export function userErrorText(err: unknown, fallback = '加载失败'): string {
+  const refusal = notSuccessOf(err)
+  if (refusal?.serverMessage && refusal.serverMessage.trim() !== '') return refusal.serverMessage
+  if (isUnauthorized(err)) return '登录状态已过期'
+  if (err instanceof HttpException && err.kind !== 'badResponse') return NETWORK_ERROR_TEXT
+  return fallback
+}

@@ -32,6 +32,12 @@ export interface AppControl {
    * history's, handled by the router.
    */
   onBackButton(handler: () => boolean): void
+  /** Calls the handler each time the app goes to the background; returns its removal. */
+  onPause(handler: () => void): () => void
+  /** Calls the handler each time the app comes back to the foreground; returns its removal. */
+  onResume(handler: () => void): () => void
+  /** Whether the app is in the foreground now. */
+  isActive(): boolean
 }
 
 /** The app's own files: a small file system rooted in the app's directories. */

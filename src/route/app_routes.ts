@@ -17,15 +17,7 @@ declare module 'vue-router' {
   }
 }
 
-/** The pages built so far; every other route shows its placeholder until its page is built. */
-const pages: Record<string, () => Promise<unknown>> = {
-  HomePage: () => import('@/pages/HomePage.vue'),
-  WebPage: () => import('@/pages/WebPage.vue'),
-  ExamHome: () => import('@/pages/exam/ExamHome.vue'),
-  MallHome: () => import('@/pages/mall/MallHome.vue'),
-  MessageInfoPage: () => import('@/pages/MessageInfoPage.vue'),
-}
-
+// a route whose page is not built yet shows its title
 const placeholder = () => import('@/pages/PlaceholderPage.vue')
 
 export function appRouteRecords(): RouteRecordRaw[] {
@@ -33,7 +25,7 @@ export function appRouteRecords(): RouteRecordRaw[] {
     ...routeTable.map((row): RouteRecordRaw => ({
       path: row.path,
       name: row.path,
-      component: pages[row.page] ?? placeholder,
+      component: row.load ?? placeholder,
       meta: { row },
     })),
     { path: '/:pathMatch(.*)*', component: () => import('@/pages/NotFoundPage.vue') },

@@ -1,5 +1,15 @@
-import { inject, type InjectionKey } from 'vue'
-import type { PageEntry } from './navigation_service'
+import {
+  computed,
+  getCurrentInstance,
+  inject,
+  onBeforeUnmount,
+  onMounted,
+  watch,
+  type ComputedRef,
+  type InjectionKey,
+} from 'vue'
+import { appForeground } from './app_foreground'
+import { NavigationService, type PageEntry } from './navigation_service'
 import { QueryReader } from './query'
 
 export const PageEntryKey: InjectionKey<PageEntry> = Symbol('page-entry')
@@ -13,4 +23,49 @@ export function usePageEntry(): PageEntry | undefined {
 export function pageArgs(entry: PageEntry): Record<string, unknown> {
   const row = entry.location.meta.row
   return row?.args ? row.args(new QueryReader(entry.location.query), entry.extra) : {}
+}
+
+/**
+ * Whether the calling component's page is active: the top of the page stack while the app is in
+ * the foreground. A component outside the page stack (a test mounting it alone) follows the app.
+ */
+export function usePageActive(): ComputedRef<boolean> {
+  const entry = getCurrentInstance() ? usePageEntry() : undefined
+  const foreground = appForeground()
+  return computed(() => foreground.value && (entry === undefined || NavigationService.top?.id === entry.id))
+}
+
+/**
+ * Calls `handler` each time the calling component's page becomes active: when it is first shown,
+ * when the page above it closes, and when the app returns to the foreground.
+ */
+export function onPageShow(handler: () => void): void {
+  onPageChange(handler, undefined)
+}
+
+/**
+ * Calls `handler` each time the calling component's page stops being active: a page opens above
+ * it, it is closed or replaced, or the app goes to the background.
+ */
+export function onPageHide(handler: () => void): void {
+  onPageChange(undefined, handler)
+}
+
+function onPageChange(show: (() => void) | undefined, hide: (() => void) | undefined): void {
+  const active = usePageActive()
+  let mounted = false
+  let shown = false
+  const apply = (now: boolean) => {
+    if (!mounted || now === shown) return
+    shown = now
+    if (now) show?.()
+    else hide?.()
+  }
+  watch(active, apply, { flush: 'sync' })
+  onMounted(() => {
+    mounted = true
+    apply(active.value)
+  })
+  // a page that is closed while it is active hides before it goes
+  onBeforeUnmount(() => apply(false))
 }

@@ -1,24 +1,50 @@
+import type { AllowedComponentProps, Component, VNodeProps } from 'vue'
 import { QuestionListType, TrainingMode } from '@/data/global_enum'
 import type { QueryReader } from './query'
+
+/** A page component's own props (what its route's argument builder must give it). */
+export type PageProps<C> = C extends new (...args: never[]) => { $props: infer P }
+  ? Omit<P, keyof VNodeProps | keyof AllowedComponentProps>
+  : Record<string, unknown>
+
+export type PageLoader = () => Promise<{ default: Component }>
 
 /** Every in-app location: its path (also its name), the page that answers to it and its arguments. */
 export interface RouteRow {
   path: string
+  /** Name of the page component; a row without `load` shows the placeholder until it is built. */
   page: string
   /** Title shown by the page's app bar. */
   title: string
+  /** Loads the page component on first visit. */
+  load?: PageLoader
   /** The page's arguments from the query parameters and the extra object. */
   args?: (q: QueryReader, extra: unknown) => Record<string, unknown>
 }
 
+/**
+ * A row whose page is built: the loader names the component, and the argument builder is checked
+ * against that component's props.
+ */
+export function pageRoute<C>(row: {
+  path: string
+  page: string
+  title: string
+  load: () => Promise<{ default: C }>
+  args?: (q: QueryReader, extra: unknown) => PageProps<C>
+}): RouteRow {
+  return row as unknown as RouteRow
+}
+
 export const routeTable: readonly RouteRow[] = [
-  { path: '/', page: 'HomePage', title: '首页' },
-  {
+  pageRoute({ path: '/', page: 'HomePage', title: '首页', load: () => import('@/pages/HomePage.vue') }),
+  pageRoute({
     path: '/exam/exam-home',
     page: 'ExamHome',
     title: '考试首页',
+    load: () => import('@/pages/exam/ExamHome.vue'),
     args: (q) => ({ ticket: q.text('ticket') }),
-  },
+  }),
   { path: '/login', page: 'LoginPage', title: '登录' },
   { path: '/register', page: 'RegisterPage', title: '注册' },
   { path: '/exam/profile', page: 'ProfilePage', title: '个人资料' },
@@ -54,12 +80,13 @@ export const routeTable: readonly RouteRow[] = [
     args: (q) => ({ examNo: q.text('examNo') }),
   },
   { path: '/message-list', page: 'MessagesPage', title: '消息' },
-  {
+  pageRoute({
     path: '/message-info',
     page: 'MessageInfoPage',
     title: '消息详情',
+    load: () => import('@/pages/MessageInfoPage.vue'),
     args: (_q, extra) => ({ message: extra }),
-  },
+  }),
   { path: '/exam/face-verify', page: 'FaceVerifyPage', title: '人脸核验' },
   {
     path: '/exam/question-bank-info',
@@ -110,10 +137,11 @@ export const routeTable: readonly RouteRow[] = [
   { path: '/message-page', page: 'MessagesPage', title: '消息' },
   { path: '/password-edit', page: 'PasswordPage', title: '修改密码' },
   { path: '/forget-password', page: 'ForgotPasswordPage', title: '忘记密码' },
-  {
+  pageRoute({
     path: '/web',
     page: 'WebPage',
     title: '',
+    load: () => import('@/pages/WebPage.vue'),
     args: (q) => ({
       url: q.text('url'),
       title: q.text('title'),
@@ -121,13 +149,14 @@ export const routeTable: readonly RouteRow[] = [
       showHomeButton: q.flag('showHomeButton', 'false'),
       openLinksInNewPage: false,
     }),
-  },
-  {
+  }),
+  pageRoute({
     path: '/mall/mall-home',
     page: 'MallHome',
     title: '耗材商城',
+    load: () => import('@/pages/mall/MallHome.vue'),
     args: (q) => ({ ticket: q.text('ticket'), currentIndex: q.int('currentIndex', '0') }),
-  },
+  }),
   {
     path: '/mall/product-info',
     page: 'ProductInfoPage',

@@ -10,6 +10,22 @@ export function fakePlatform(options: { failing?: ('prefs' | 'secrets' | 'downlo
     if (failing.has(name)) throw new Error(`${name} unavailable`)
   }
   const exits: number[] = []
+  const pauseHandlers = new Set<() => void>()
+  const resumeHandlers = new Set<() => void>()
+  /** Steers the app's foreground state: `pause()` sends it to the background, `resume()` back. */
+  const lifecycle = {
+    active: true,
+    pause() {
+      if (!lifecycle.active) return
+      lifecycle.active = false
+      for (const h of [...pauseHandlers]) h()
+    },
+    resume() {
+      if (lifecycle.active) return
+      lifecycle.active = true
+      for (const h of [...resumeHandlers]) h()
+    },
+  }
   const platform: Platform = {
     name: 'browser',
     prefs: {
@@ -45,6 +61,17 @@ export function fakePlatform(options: { failing?: ('prefs' | 'secrets' | 'downlo
         exits.push(Date.now())
       },
       onBackButton() {},
+      onPause(handler) {
+        pauseHandlers.add(handler)
+        return () => pauseHandlers.delete(handler)
+      },
+      onResume(handler) {
+        resumeHandlers.add(handler)
+        return () => resumeHandlers.delete(handler)
+      },
+      isActive() {
+        return lifecycle.active
+      },
     },
     files: {
       async tempDir() {
@@ -79,5 +106,5 @@ export function fakePlatform(options: { failing?: ('prefs' | 'secrets' | 'downlo
       },
     },
   }
-  return { platform, prefs, secrets, databases, exits, failing }
+  return { platform, prefs, secrets, databases, exits, failing, lifecycle }
 }

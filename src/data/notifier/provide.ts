@@ -1,11 +1,11 @@
-import { inject, provide, type InjectionKey } from 'vue'
-import type { CartNotifier } from './cart_notifier'
-import type { MessageNotifier } from './message_notifier'
-import type { OrderNotifier } from './order_notifier'
-import type { ShippingAddressNotifier } from './shipping_address_notifier'
-import type { StudentNotifier } from './student_notifier'
-import type { TeacherNotifier } from './teacher_notifier'
-import type { UserNotifier } from './user_notifier'
+import { getCurrentInstance, inject, provide, type InjectionKey } from 'vue'
+import { CartNotifier } from './cart_notifier'
+import { MessageNotifier } from './message_notifier'
+import { OrderNotifier } from './order_notifier'
+import { ShippingAddressNotifier } from './shipping_address_notifier'
+import { StudentNotifier } from './student_notifier'
+import { TeacherNotifier } from './teacher_notifier'
+import { UserNotifier } from './user_notifier'
 
 /** The seven app-wide notifiers the root provides to every page. */
 export interface Notifiers {
@@ -41,3 +41,18 @@ export function providedNotifiers(): Notifiers {
 export function useNotifiers(): Notifiers | undefined {
   return inject(NotifiersKey, undefined)
 }
+
+/** The notifier provided above the caller, else the one instance (a component mounted alone). */
+function use<K extends keyof Notifiers>(key: K, instance: () => Notifiers[K]): Notifiers[K] {
+  const provided = getCurrentInstance() ? inject(NotifiersKey, undefined) : undefined
+  return provided?.[key] ?? instance()
+}
+
+// The one way pages and widgets reach the app state.
+export const useUserNotifier = () => use('user', () => UserNotifier.instance)
+export const useMessageNotifier = () => use('message', () => MessageNotifier.instance)
+export const useStudentNotifier = () => use('student', () => StudentNotifier.instance)
+export const useCartNotifier = () => use('cart', () => CartNotifier.instance)
+export const useTeacherNotifier = () => use('teacher', () => TeacherNotifier.instance)
+export const useShippingAddressNotifier = () => use('shippingAddress', () => ShippingAddressNotifier.instance)
+export const useOrderNotifier = () => use('order', () => OrderNotifier.instance)

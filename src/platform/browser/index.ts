@@ -16,6 +16,25 @@ export class BrowserAppControl implements AppControl {
   onBackButton(): void {
     // a browser has no back button of the app's own: its back goes through the history
   }
+
+  // a hidden tab is the browser's form of an app in the background
+  onPause(handler: () => void): () => void {
+    return this.onVisibility(() => document.visibilityState === 'hidden' && handler())
+  }
+
+  onResume(handler: () => void): () => void {
+    return this.onVisibility(() => document.visibilityState === 'visible' && handler())
+  }
+
+  isActive(): boolean {
+    return typeof document === 'undefined' || document.visibilityState !== 'hidden'
+  }
+
+  private onVisibility(listener: () => void): () => void {
+    if (typeof document === 'undefined') return () => undefined
+    document.addEventListener('visibilitychange', listener)
+    return () => document.removeEventListener('visibilitychange', listener)
+  }
 }
 
 /** Downloads in the browser go through the browser's own download handling; tasks are listed in memory. */

@@ -69,6 +69,29 @@ class CapacitorAppControl implements AppControl {
       if (!handler()) void App.minimizeApp()
     })
   }
+
+  private active = true
+
+  constructor() {
+    void App.addListener('pause', () => (this.active = false))
+    void App.addListener('resume', () => (this.active = true))
+  }
+
+  onPause(handler: () => void): () => void {
+    return removal(App.addListener('pause', handler))
+  }
+
+  onResume(handler: () => void): () => void {
+    return removal(App.addListener('resume', handler))
+  }
+
+  isActive(): boolean {
+    return this.active
+  }
+}
+
+function removal(handle: Promise<{ remove(): Promise<void> }>): () => void {
+  return () => void handle.then((h) => h.remove())
 }
 
 /** The app's cache directory; paths handed out are relative to it. */

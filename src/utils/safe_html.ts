@@ -1,0 +1,139 @@
+import DOMPurify, { type Config } from 'dompurify'
+import { StringUtils } from './string_utils'
+
+/**
+ * The one allow-list of server HTML, per kind of content. Everything the app draws from a server
+ * passes through `sanitizeHtml` first; nothing else in the app renders server markup.
+ */
+export type HtmlProfile = 'question' | 'news' | 'product' | 'form'
+
+const TEXT_TAGS = [
+  'p',
+  'br',
+  'span',
+  'div',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'sub',
+  'sup',
+  'small',
+  'font',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'li',
+  'blockquote',
+  'pre',
+  'code',
+  'hr',
+]
+const TABLE_TAGS = ['table', 'thead', 'tbody', 'tfoot', 'tr', 'td', 'th', 'caption', 'colgroup', 'col']
+const TEXT_ATTRS = ['style', 'class', 'align', 'color', 'size', 'colspan', 'rowspan', 'width', 'height']
+// formula images carry their LaTeX source in data-latex, which the editor keeps
+const IMAGE_ATTRS = ['src', 'alt', 'title', 'data-latex']
+
+const PROFILES: Record<HtmlProfile, { tags: string[]; attrs: string[] }> = {
+  question: { tags: [...TEXT_TAGS, ...TABLE_TAGS, 'img'], attrs: [...TEXT_ATTRS, ...IMAGE_ATTRS] },
+  news: {
+    tags: [...TEXT_TAGS, ...TABLE_TAGS, 'img', 'a', 'video', 'source', 'iframe', 'figure', 'figcaption'],
+    attrs: [
+      ...TEXT_ATTRS,
+      ...IMAGE_ATTRS,
+      'href',
+      'controls',
+      'poster',
+      'type',
+      'allowfullscreen',
+      'frameborder',
+    ],
+  },
+  product: { tags: [...TEXT_TAGS, ...TABLE_TAGS, 'img'], attrs: [...TEXT_ATTRS, ...IMAGE_ATTRS] },
+  form: {
+    tags: [
+      ...TEXT_TAGS,
+      ...TABLE_TAGS,
+      'img',
+      'label',
+      'input',
+      'textarea',
+      'select',
+      'option',
+      'fieldset',
+      'legend',
+    ],
+    attrs: [
+      ...TEXT_ATTRS,
+      ...IMAGE_ATTRS,
+      'type',
+      'value',
+      'name',
+      'checked',
+      'selected',
+      'disabled',
+      'readonly',
+      'placeholder',
+    ],
+  },
+}
+
+// addresses a fragment may point at: https anywhere, data: images, and the page's own origin
+const SAFE_URL = /^(?:https:|data:image\/(?:png|gif|jpe?g|webp|svg\+xml);|\/(?!\/)|#)/i
+const URL_ATTRS = ['src', 'href', 'poster']
+
+let hooked = false
+function installHooks(): void {
+  if (hooked) return
+  hooked = true
+  DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
+    if (URL_ATTRS.includes(data.attrName)) {
+      const value = data.attrValue.trim()
+      // an http image from the question bank is still shown; a link or frame must be https
+      const httpImage = data.attrName === 'src' && node.nodeName === 'IMG' && /^http:/i.test(value)
+      if (!SAFE_URL.test(value) && !httpImage) data.keepAttr = false
+    }
+    // CSS may not load anything or run expressions
+    if (data.attrName === 'style' && /url\s*\(|expression\s*\(|@import|javascript:/i.test(data.attrValue)) {
+      data.keepAttr = false
+    }
+  })
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    // a news video frame stays only inside its container and only for https
+    if (node.nodeName === 'IFRAME') {
+      const src = node.getAttribute('src') ?? ''
+      if (!/^https:/i.test(src)) node.remove()
+      else node.setAttribute('sandbox', 'allow-scripts allow-presentation')
+    }
+    if (node.nodeName === 'A') {
+      node.setAttribute('rel', 'noopener noreferrer')
+    }
+  })
+}
+
+/** The fragment with everything outside the profile's allow-list removed. */
+export function sanitizeHtml(html: string, profile: HtmlProfile = 'question'): string {
+  if (!html) return ''
+  installHooks()
+  const { tags, attrs } = PROFILES[profile]
+  const config: Config = {
+    ALLOWED_TAGS: tags,
+    ALLOWED_ATTR: attrs,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+    KEEP_CONTENT: true,
+  }
+  return DOMPurify.sanitize(html, config) as unknown as string
+}
+
+/** Decodes entity-escaped markup (where the server sends it so), then sanitises it. */
+export function decodeAndSanitizeHtml(html: string, profile: HtmlProfile = 'question'): string {
+  return sanitizeHtml(StringUtils.decodeHtmlEntities(html ?? ''), profile)
+}
