@@ -11,7 +11,7 @@ import {
   examRecordJson,
   fill,
   paperJson,
-} from './exam_entity_fixtures'
+} from '@/test/exam_entity_fixtures'
 import { ExamPaperEntity } from './exam_paper_entity'
 import { ExamQuestionEntity } from './exam_question_entity'
 import { ExamRecordEntity } from './exam_record_entity'
