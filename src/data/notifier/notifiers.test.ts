@@ -288,6 +288,7 @@ describe('a sign-out racing a reply of the login before it', () => {
       exchange.mockReturnValueOnce(old.promise)
       const oldExchange = notifier().refreshByTicket('T-old')
       await UserNotifier.instance.logout()
+      expect(notifier().isRefreshing).toBe(false)
       exchange.mockResolvedValueOnce({ token: 'tok-new', user: { id: 9 } })
       const newExchange = notifier().refreshByTicket('T-new')
       old.resolve({ token: 'tok-old', user: { id: 5 } })

@@ -21,8 +21,9 @@ export interface ExchangeLogin {
 export class TicketExchange {
   private running: { generation: number; result: Promise<boolean> } | undefined
 
+  /** Whether an exchange of the login now running is under way. */
   get isRefreshing(): boolean {
-    return this.running !== undefined
+    return this.running !== undefined && this.running.generation === loginGenerationMark().generation
   }
 
   run(exchange: (login: ExchangeLogin) => Promise<void>, failureLog: string, what: string): Promise<boolean> {
