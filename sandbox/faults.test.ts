@@ -17,7 +17,7 @@ function signedExam(): Record<string, string> {
 
 function sandbox() {
   const box = createSandbox({ settings, now: () => NOW })
-  const call = (path = PING, method = 'GET') => box.app.request(path, { method, headers: signedExam() })
+  const call = async (path = PING, method = 'GET') => box.app.request(path, { method, headers: signedExam() })
   const setFaults = (body: unknown) =>
     box.app.request('/sandbox/_test/faults', {
       method: 'POST',

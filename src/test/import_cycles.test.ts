@@ -1,8 +1,9 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 
-const SRC = resolve(__dirname, '..')
+const SRC = fileURLToPath(new URL('..', import.meta.url))
 
 // Entities that hold each other (a product and its SKUs, a bank and its practice records) need
 // the other class at run time; their thunks make that safe, so these cycles are meant.
