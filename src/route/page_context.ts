@@ -31,8 +31,12 @@ export function pageArgs(entry: PageEntry): Record<string, unknown> {
  */
 export function usePageActive(): ComputedRef<boolean> {
   const entry = getCurrentInstance() ? usePageEntry() : undefined
-  const foreground = appForeground()
-  return computed(() => foreground.value && (entry === undefined || NavigationService.top?.id === entry.id))
+  return computed(() => isPageActive(entry))
+}
+
+/** Whether the page is the top of the stack while the app is in the foreground (reactive). */
+export function isPageActive(entry: PageEntry | undefined): boolean {
+  return appForeground().value && (entry === undefined || NavigationService.top?.id === entry.id)
 }
 
 /**
