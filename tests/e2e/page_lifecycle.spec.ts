@@ -76,3 +76,16 @@ test('a hidden tab makes the shown page inactive until the tab is shown again', 
   await expect(top).toHaveAttribute('data-active', 'true')
   await expect(layer(page, '/')).toHaveAttribute('data-active', 'false')
 })
+
+test('starting signed in and moving between pages writes no route-guard line', async ({ page }) => {
+  const lines: string[] = []
+  page.on('console', (m) => lines.push(m.text()))
+  await seedLogin(page)
+  await page.goto('/exam/contest-list')
+  await expect(layer(page, '/exam/contest-list').locator('[data-page="ContestListPage"]')).toBeVisible()
+  await layer(page, '/exam/contest-list').locator('.van-nav-bar__left').click()
+  await expect(layer(page, '/').locator('[data-page="HomePage"]')).toBeVisible()
+  await openThroughHistory(page, '/exam/profile')
+  await expect(layer(page, '/exam/profile')).toHaveAttribute('data-active', 'true')
+  expect(lines.filter((l) => /UserNotifier检查|UserNotifier获取失败|备用方案|认证检查/.test(l))).toEqual([])
+})
