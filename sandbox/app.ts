@@ -1,7 +1,7 @@
 import { Hono } from 'hono'
 import { COS_MOUNT, cosStorage, registerCosApiRoutes, registerCosTestRoutes } from './cos'
 import { fail, ok } from './envelope'
-import { FaultSwitch, faultMiddleware, type FaultRuleInput } from './faults'
+import { FaultSwitch, faultMiddleware } from './faults'
 import { registerExamRoutes } from './exam'
 import { registerMallRoutes } from './mall'
 import { registerPortalRoutes } from './portal'
@@ -73,13 +73,13 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     return c.json(ok(null))
   })
   app.post('/sandbox/_test/faults', async (c) => {
-    const body = (await c.req.json().catch(() => null)) as
-      | (FaultRuleInput & { rules?: FaultRuleInput[] })
-      | null
-    if (!body) return c.json(fail(400, '请求体须为 JSON'), 400)
+    const body: unknown = await c.req.json().catch(() => undefined)
+    if (typeof body !== 'object' || body === null || Array.isArray(body))
+      return c.json(fail(400, '请求体须为 JSON 对象'), 400)
+    const rules = 'rules' in body ? body.rules : [body]
+    if (!Array.isArray(rules)) return c.json(fail(400, 'rules 须为规则列表'), 400)
     try {
-      const added = (body.rules ?? [body]).map((rule) => faults.add(rule))
-      return c.json(ok(added))
+      return c.json(ok(faults.addAll(rules)))
     } catch (e) {
       return c.json(fail(400, (e as Error).message), 400)
     }
