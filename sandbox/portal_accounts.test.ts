@@ -81,12 +81,29 @@ describe('portal accounts of the sandbox', () => {
   it('sends an SMS code (the last six digits) that signs in, resets and changes the password', async () => {
     const p = portal()
     let c = await p.captcha()
-    expect((await p.post('api/send_sms_code', { mobile: '13800001234', type: 'login', captcha: c.answer, captcha_id: c.id })).code).toBe(0)
-    const signIn = await p.post('api/user/sms_login', { enpre_mobile: Sm4Util.encodeLoginField('13800001234'), code: '001234' })
+    expect(
+      (
+        await p.post('api/send_sms_code', {
+          mobile: '13800001234',
+          type: 'login',
+          captcha: c.answer,
+          captcha_id: c.id,
+        })
+      ).code,
+    ).toBe(0)
+    const signIn = await p.post('api/user/sms_login', {
+      enpre_mobile: Sm4Util.encodeLoginField('13800001234'),
+      code: '001234',
+    })
     const token = signIn.data?.access_token as string
     expect(token).toMatch(/^portal-/)
     c = await p.captcha()
-    await p.post('api/send_sms_code', { mobile: '13800001234', type: 'reset', captcha: c.answer, captcha_id: c.id })
+    await p.post('api/send_sms_code', {
+      mobile: '13800001234',
+      type: 'reset',
+      captcha: c.answer,
+      captcha_id: c.id,
+    })
     const reset = { mobile: '13800001234', code: '001234', password: 'New1', confirm_password: 'New1' }
     expect((await p.post('api/user/forget_password', reset)).code).toBe(0)
     c = await p.captcha()

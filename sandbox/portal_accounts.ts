@@ -59,7 +59,12 @@ export function registerAccountRoutes(api: Hono, state: SandboxState, settings: 
     const id = issue('captcha')
     const answer = String(1000 + Math.floor(Math.random() * 9000))
     portal().captchas[id] = answer
-    return c.json(ok({ captcha_id: id, captcha_base64: `data:image/png;base64,${captchaPng(answer).toString('base64')}` }))
+    return c.json(
+      ok({
+        captcha_id: id,
+        captcha_base64: `data:image/png;base64,${captchaPng(answer).toString('base64')}`,
+      }),
+    )
   })
 
   api.post('/api/user/login', async (c) => {
@@ -110,7 +115,8 @@ export function registerAccountRoutes(api: Hono, state: SandboxState, settings: 
     const mobile = text(b.mobile)
     const user = byMobile(mobile)
     if (!user || !takeSms(mobile, 'reset', b.code)) return c.json(fail(422, '短信验证码错误'))
-    if (text(b.password) === '' || b.password !== b.confirm_password) return c.json(fail(422, '两次密码不一致'))
+    if (text(b.password) === '' || b.password !== b.confirm_password)
+      return c.json(fail(422, '两次密码不一致'))
     user.password = text(b.password)
     return c.json(ok({ reset: true }))
   })
@@ -120,7 +126,8 @@ export function registerAccountRoutes(api: Hono, state: SandboxState, settings: 
     if (!user) return expired(c)
     const b = await body(c)
     if (!takeSms(user.mobile, 'change', b.code)) return c.json(fail(422, '短信验证码错误'))
-    if (text(b.password) === '' || b.password !== b.confirm_password) return c.json(fail(422, '两次密码不一致'))
+    if (text(b.password) === '' || b.password !== b.confirm_password)
+      return c.json(fail(422, '两次密码不一致'))
     user.password = text(b.password)
     return c.json(ok({ changed: true }))
   })

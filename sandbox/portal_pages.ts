@@ -28,7 +28,10 @@ document.getElementById('camera').addEventListener('click', async () => {
 </script>`,
 )
 
-const NOTICE = page('校园通知', '<p>本周五下午全校停电检修。</p><a href="/sandbox/pages/news.html">通知详情</a>')
+const NOTICE = page(
+  '校园通知',
+  '<p>本周五下午全校停电检修。</p><a href="/sandbox/pages/news.html">通知详情</a>',
+)
 const NEWS = page('学院新闻', '<p>我院师生在技能大赛中获奖。</p>')
 // a web application of the hall: shows the ticket it was opened with
 const APP = page(
@@ -55,16 +58,19 @@ function campusPng(): Buffer {
 
 /** Same-origin pages for the portal's web tabs and the hall's web application, and files to download. */
 export function registerPortalPages(app: Hono): void {
-  const html = (text: string) => () => new Response(text, { headers: { 'content-type': 'text/html; charset=utf-8' } })
+  const html = (text: string) => () =>
+    new Response(text, { headers: { 'content-type': 'text/html; charset=utf-8' } })
   app.get('/sandbox/pages/home.html', html(HOME))
   app.get('/sandbox/pages/notice.html', html(NOTICE))
   app.get('/sandbox/pages/news.html', html(NEWS))
   app.get('/sandbox/pages/app.html', html(APP))
-  const file = (bytes: Buffer | string, type: string, status = 200) => () =>
-    new Response(typeof bytes === 'string' ? bytes : new Uint8Array(bytes), {
-      status,
-      headers: { 'content-type': type },
-    })
+  const file =
+    (bytes: Buffer | string, type: string, status = 200) =>
+    () =>
+      new Response(typeof bytes === 'string' ? bytes : new Uint8Array(bytes), {
+        status,
+        headers: { 'content-type': type },
+      })
   app.get('/sandbox/files/guide.pdf', file(PDF, 'application/pdf'))
   app.get('/sandbox/files/campus.png', file(campusPng(), 'image/png'))
   app.get('/sandbox/files/icon-blue.png', file(iconPng([54, 129, 246]), 'image/png'))

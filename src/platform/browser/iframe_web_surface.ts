@@ -27,7 +27,10 @@ export class IframeWebSurface implements WebSurface {
     this.frame = document.createElement('iframe')
     this.frame.className = 'web-frame'
     this.frame.setAttribute('allow', 'camera; microphone; fullscreen; autoplay')
-    this.frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups allow-downloads')
+    this.frame.setAttribute(
+      'sandbox',
+      'allow-scripts allow-same-origin allow-forms allow-popups allow-downloads',
+    )
     this.frame.addEventListener('load', this.onFrameLoad)
     host.appendChild(this.frame)
   }
@@ -49,7 +52,7 @@ export class IframeWebSurface implements WebSurface {
 
   private readonly onFrameLoad = () => {
     this.unwatch()
-    let doc: Document | null = null
+    let doc: Document | null
     let href = this.frame.src
     try {
       doc = this.frame.contentDocument

@@ -60,7 +60,10 @@ export class NativeWebSurface implements WebSurface {
       if (e.id === this.id) listener(e)
     }
     this.handles.push(
-      plugin.addListener('load', mine((e) => events.onLoad(e.url ?? ''))),
+      plugin.addListener(
+        'load',
+        mine((e) => events.onLoad(e.url ?? '')),
+      ),
       plugin.addListener(
         'navigation',
         mine((e) => {
@@ -70,11 +73,16 @@ export class NativeWebSurface implements WebSurface {
           }
         }),
       ),
-      plugin.addListener('download', mine((e) => events.onDownload({ url: e.url ?? '', suggestedName: e.suggestedName ?? '' }))),
+      plugin.addListener(
+        'download',
+        mine((e) => events.onDownload({ url: e.url ?? '', suggestedName: e.suggestedName ?? '' })),
+      ),
       plugin.addListener(
         'permission',
         mine((e) => {
-          const resources = (e.resources ?? []).filter((r): r is 'camera' | 'microphone' => r === 'camera' || r === 'microphone')
+          const resources = (e.resources ?? []).filter(
+            (r): r is 'camera' | 'microphone' => r === 'camera' || r === 'microphone',
+          )
           void events
             .onPermission({ origin: e.origin ?? '', resources })
             .catch(() => false)
