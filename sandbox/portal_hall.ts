@@ -57,7 +57,7 @@ export function seedHall(): HallGroup[] {
     {
       name: '其他服务',
       value: [
-        hallTile(4, '一卡通', 2, ''),
+        hallTile(4, '一卡通', 2, 'campus-card'),
         hallTile(5, '失效入口', 1, '/no-such-page'),
         hallTile(6, '外部站点', 3, 'http://example.invalid/app'),
         hallTile(7, '图标缺失', 3, '/sandbox/pages/app.html', '/sandbox/files/missing.png'),
