@@ -2,12 +2,21 @@ import { describe, expect, it } from 'vitest'
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { inflateSync } from 'node:zlib'
-import { Sm4Util } from '@/utils/sm4'
 import { createSandbox } from './app'
 import { loadSandboxSettings } from './settings'
+import { sm4Encrypt } from './sm4'
 
 const NOW = 1_700_000_000_000
 const settings = loadSandboxSettings()
+// the app's transport form of a login field: Base64 of the SM4 Base64 text, "+" as "(a)", "/" as "(x)", no "="
+const Sm4Util = {
+  encodeLoginField: (text: string) =>
+    Buffer.from(sm4Encrypt(text, settings.portalSm4Key), 'utf8')
+      .toString('base64')
+      .replaceAll('+', '(a)')
+      .replaceAll('/', '(x)')
+      .replaceAll('=', ''),
+}
 const headers = () => {
   const { appId, appSecret } = settings.portal
   const timestamp = String(NOW / 1000)
