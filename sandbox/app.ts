@@ -5,6 +5,9 @@ import { FaultSwitch, faultMiddleware } from './faults'
 import { registerExamRoutes } from './exam'
 import { registerMallRoutes } from './mall'
 import { registerPortalRoutes } from './portal'
+import { registerAccountTestRoutes } from './portal_accounts'
+import { registerHallTestRoutes } from './portal_hall'
+import { registerPortalPages } from './portal_pages'
 import { requestLog } from './request_log'
 import { loadSandboxSettings, type SandboxSettings } from './settings'
 import { signatureCheck } from './signature'
@@ -85,6 +88,9 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     }
   })
   registerCosTestRoutes(app, state)
+  registerAccountTestRoutes(app, state)
+  registerHallTestRoutes(app, state)
+  registerPortalPages(app)
   // the object storage checks its own credentials, not the APIs' signature
   const cos = new Hono()
   cos.use(faultMiddleware(faults))

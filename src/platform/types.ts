@@ -75,6 +75,64 @@ export interface DatabaseFileStore {
   save(name: string, bytes: Uint8Array): Promise<void>
 }
 
+/** A navigation the web surface is about to make. */
+export interface WebNavigation {
+  /** The absolute address. */
+  url: string
+  /** Whether it replaces the surface's own page (not a frame inside it). */
+  mainFrame: boolean
+  /** Whether the server redirected there. */
+  redirect: boolean
+}
+
+/** A file the page in the web surface asks to download. */
+export interface WebDownload {
+  /** The absolute address of the file. */
+  url: string
+  /** The file name the page suggests ('' when none). */
+  suggestedName: string
+}
+
+/** Device resources a page asks for. */
+export interface WebPermissionRequest {
+  origin: string
+  resources: ('camera' | 'microphone')[]
+}
+
+/** What a web surface reports to the page that shows it. */
+export interface WebSurfaceEvents {
+  /** The surface has finished loading the address. */
+  onLoad(url: string): void
+  /** Asked before a navigation; false cancels it. */
+  shouldNavigate(navigation: WebNavigation): boolean
+  onDownload(download: WebDownload): void
+  /** Resolves whether the resources are granted for this request. */
+  onPermission(request: WebPermissionRequest): Promise<boolean>
+}
+
+/** One embedded web view, placed inside a page's element. */
+export interface WebSurface {
+  load(url: string): void
+  /** Releases the view. */
+  destroy(): void
+}
+
+export interface WebSurfaces {
+  /** A web view that fills `host` and reports to `events`. */
+  create(host: HTMLElement, events: WebSurfaceEvents): WebSurface
+}
+
+/** Files the app keeps for the user in its private storage. */
+export interface AppFiles {
+  /** Stores the bytes under the name in the downloads folder, replacing a file of that name; resolves to its URI. */
+  saveDownload(name: string, data: Blob): Promise<string>
+}
+
+/** Hands a stored file to another application. */
+export interface FileOpener {
+  open(uri: string, mimeType: string): Promise<void>
+}
+
 export interface Platform {
   readonly name: 'browser' | 'android'
   readonly prefs: KeyValueStore
@@ -83,4 +141,7 @@ export interface Platform {
   readonly files: FileSystem
   readonly downloads: DownloadManager
   readonly databases: DatabaseFileStore
+  readonly web: WebSurfaces
+  readonly appFiles: AppFiles
+  readonly opener: FileOpener
 }

@@ -45,7 +45,12 @@ export const routeTable: readonly RouteRow[] = [
     load: () => import('@/pages/exam/ExamHome.vue'),
     args: (q) => ({ ticket: q.text('ticket') }),
   }),
-  { path: '/login', page: 'LoginPage', title: '登录' },
+  pageRoute({
+    path: '/login',
+    page: 'LoginPage',
+    title: '登录',
+    load: () => import('@/pages/LoginPage.vue'),
+  }),
   { path: '/register', page: 'RegisterPage', title: '注册' },
   { path: '/exam/profile', page: 'ProfilePage', title: '个人资料' },
   { path: '/exam/news-info', page: 'NewsInfoPage', title: '资讯详情', args: (q) => ({ id: q.text('id') }) },
@@ -135,8 +140,18 @@ export const routeTable: readonly RouteRow[] = [
   { path: '/official-profile-form', page: 'OfficialProfileFormPage', title: '身份信息' },
   { path: '/platform-bind', page: 'PlatformBindPage', title: '平台绑定' },
   { path: '/message-page', page: 'MessagesPage', title: '消息' },
-  { path: '/password-edit', page: 'PasswordPage', title: '修改密码' },
-  { path: '/forget-password', page: 'ForgotPasswordPage', title: '忘记密码' },
+  pageRoute({
+    path: '/password-edit',
+    page: 'PasswordPage',
+    title: '修改密码',
+    load: () => import('@/pages/PasswordPage.vue'),
+  }),
+  pageRoute({
+    path: '/forget-password',
+    page: 'ForgotPasswordPage',
+    title: '忘记密码',
+    load: () => import('@/pages/ForgotPasswordPage.vue'),
+  }),
   pageRoute({
     path: '/web',
     page: 'WebPage',
@@ -195,12 +210,13 @@ export const routeTable: readonly RouteRow[] = [
   },
   { path: '/mall/order-pickup-list', page: 'PickUpListPage', title: '待取货' },
   { path: '/mall/product-search', page: 'ProductSearchPage', title: '商品搜索' },
-  {
+  pageRoute({
     path: '/images-preview',
     page: 'ImagesPreviewPage',
     title: '图片预览',
+    load: () => import('@/pages/ImagesPreviewPage.vue'),
     args: (q) => ({ images: q.text('images').split(','), index: 0 }),
-  },
+  }),
   {
     path: '/exam/training-browse',
     page: 'TrainingBrowsePage',

@@ -1,4 +1,5 @@
 import type { AppControl, DownloadManager, DownloadTask, Platform } from '../types'
+import { BrowserAppFiles, BrowserFileOpener, IframeWebSurfaces } from './iframe_web_surface'
 import { IndexedDbDatabaseStore } from './indexeddb_database_store'
 import { LocalStorageKeyValueStore } from './key_value_store'
 import { MemoryFileSystem } from './memory_file_system'
@@ -65,5 +66,8 @@ export function createBrowserPlatform(): Platform {
     files: new MemoryFileSystem(),
     downloads: new BrowserDownloadManager(),
     databases: new IndexedDbDatabaseStore(),
+    web: new IframeWebSurfaces(),
+    appFiles: new BrowserAppFiles(),
+    opener: new BrowserFileOpener(),
   }
 }

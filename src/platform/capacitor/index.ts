@@ -13,6 +13,7 @@ import type {
   PrefValue,
   SecretStore,
 } from '../types'
+import { CapacitorAppFiles, CapacitorFileOpener, CapacitorWebSurfaces } from './web_surface'
 
 /** Preferences in the app's private shared preferences, values as JSON so their types survive. */
 class CapacitorKeyValueStore implements KeyValueStore {
@@ -205,5 +206,8 @@ export function createCapacitorPlatform(): Platform {
     files: new CapacitorFileSystem(),
     downloads: new CapacitorDownloadManager(),
     databases: new CapacitorDatabaseFileStore(),
+    web: new CapacitorWebSurfaces(),
+    appFiles: new CapacitorAppFiles(),
+    opener: new CapacitorFileOpener(),
   }
 }
