@@ -5,6 +5,7 @@ import { createMemoryHistory, createRouter, type RouteLocationNormalized } from 
 import { appRouteRecords } from './app_routes'
 import type { PageEntry } from './navigation_service'
 import PageLayer from './PageLayer.vue'
+import { routeTable } from './route_table'
 
 // resolving a location does not load its page: the record still holds the lazy loader
 const router = createRouter({ history: createMemoryHistory(), routes: appRouteRecords() })
@@ -24,20 +25,20 @@ async function draw(location: string, extra?: unknown, drawn = '[data-page]') {
 }
 
 describe('page layer', () => {
-  it.each([
-    ['/exam/exam-info?id=5', '考试详情', 'ExamInfoPage'],
-    ['/exam/training-start?no=N1&mode=2', '练习', 'TrainingStartPage'],
-    ['/images-preview?images=a.png,b.png', '图片预览', 'ImagesPreviewPage'],
-    ['/login', '登录', 'LoginPage'],
-  ])('a page not built yet (%s) shows its title and none of its arguments', async (location, title, page) => {
-    const wrapper = await draw(location, { secret: 'extra-object' })
-    expect(wrapper.find(`[data-page="${page}"]`).exists()).toBe(true)
-    expect(wrapper.find('.van-nav-bar__title').text()).toBe(title)
-    const html = wrapper.html()
-    for (const raw of ['{}', '[object', 'N1', 'a.png', 'extra-object', 'id="5"', 'mode=']) {
-      expect(html).not.toContain(raw)
-    }
-  })
+  // whichever routes still wait for their page, with arguments that must not show
+  const unbuilt = routeTable.filter((row) => !row.load).map((row) => [row.path, row.title, row.page] as const)
+  it.skipIf(unbuilt.length === 0).each(unbuilt)(
+    'a page not built yet (%s) shows its title and none of its arguments',
+    async (path, title, page) => {
+      const wrapper = await draw(`${path}?id=5&no=N1&mode=2&images=a.png,b.png`, { secret: 'extra-object' })
+      expect(wrapper.find(`[data-page="${page}"]`).exists()).toBe(true)
+      expect(wrapper.find('.van-nav-bar__title').text()).toBe(title)
+      const html = wrapper.html()
+      for (const raw of ['{}', '[object', 'N1', 'a.png', 'extra-object', 'id="5"', 'mode=']) {
+        expect(html).not.toContain(raw)
+      }
+    },
+  )
 
   it('a lazy page put on the stack without the router loading it is drawn as that page', async () => {
     const wrapper = await draw('/web?title=T', undefined, '.web-page')
