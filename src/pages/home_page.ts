@@ -1,3 +1,4 @@
+import { config } from '@/config'
 import { ref } from 'vue'
 import type { ConfigEntity } from '@/data/entity/config_entity'
 import { PrefKeys, SharedPreferencesHelper } from '@/data/share_preferences_helper'
@@ -6,8 +7,8 @@ import { log } from '@/utils/logger'
 import { webAddress } from './web_page'
 
 // the institution's own pages until the portal configuration names others
-export const DEFAULT_HOME_URL = '/sandbox/pages/home.html'
-export const DEFAULT_NOTICE_URL = '/sandbox/pages/notice.html'
+export const DEFAULT_HOME_URL = config.portalHomeUrl
+export const DEFAULT_NOTICE_URL = config.portalNoticeUrl
 
 /** The addresses of the portal's two web tabs, for the whole app; memory only. */
 export const homeUrl = ref(DEFAULT_HOME_URL)

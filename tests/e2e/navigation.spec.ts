@@ -137,10 +137,12 @@ test.describe('in-app web page', () => {
     await page.goto(
       '/web?url=' + encodeURIComponent('/legal/privacy.html') + '&title=' + encodeURIComponent('隐私政策'),
     )
-    await expect(page.frameLocator('.web-frame').getByRole('heading', { name: '隐私政策' })).toBeVisible()
+    // the portal home below keeps its own web tab: look at the page on top
+    const top = page.locator('.page-layer[data-active="true"]')
+    await expect(top.frameLocator('.web-frame').getByRole('heading', { name: '隐私政策' })).toBeVisible()
     await page.goto('/web?url=' + encodeURIComponent('http://example.invalid/phish') + '&title=x')
     await expect(page.getByText('无法打开此地址')).toBeVisible()
-    await expect(page.locator('.web-frame')).toHaveCount(0)
+    await expect(top.locator('.web-frame')).toHaveCount(0)
     await page.goto('/web?url=' + encodeURIComponent('javascript:alert(1)') + '&title=x')
     await expect(page.getByText('无法打开此地址')).toBeVisible()
   })

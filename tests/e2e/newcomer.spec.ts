@@ -58,7 +58,8 @@ test.describe('"/web" without an address', () => {
       await seedConsent(page)
       await page.goto(address)
       await expect(page.getByText('无法打开此地址')).toBeVisible()
-      await expect(page.locator('iframe')).toHaveCount(0)
+      // the portal home below keeps its own web tab; the page on top has no frame
+      await expect(page.locator('.page-layer[data-active="true"] iframe')).toHaveCount(0)
     })
   }
 })
