@@ -1,4 +1,5 @@
 import type { Platform, PrefValue } from '@/platform'
+import { FakeCamera, FakePermissions, FakeScreenCapture } from './fake_camera'
 
 /** An in-memory platform for unit tests; `failing` makes the named stores throw. */
 export function fakePlatform(options: { failing?: ('prefs' | 'secrets' | 'downloads')[] } = {}) {
@@ -10,6 +11,9 @@ export function fakePlatform(options: { failing?: ('prefs' | 'secrets' | 'downlo
     if (failing.has(name)) throw new Error(`${name} unavailable`)
   }
   const exits: number[] = []
+  const camera = new FakeCamera()
+  const permissions = new FakePermissions()
+  const screen = new FakeScreenCapture()
   const pauseHandlers = new Set<() => void>()
   const resumeHandlers = new Set<() => void>()
   /** Steers the app's foreground state: `pause()` sends it to the background, `resume()` back. */
@@ -105,6 +109,9 @@ export function fakePlatform(options: { failing?: ('prefs' | 'secrets' | 'downlo
         databases.set(name, bytes.slice())
       },
     },
+    camera,
+    permissions,
+    screen,
   }
-  return { platform, prefs, secrets, databases, exits, failing, lifecycle }
+  return { platform, prefs, secrets, databases, exits, failing, lifecycle, camera, permissions, screen }
 }
