@@ -46,7 +46,10 @@ export interface Sandbox {
  */
 export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const settings = options.settings ?? loadSandboxSettings()
-  const now = options.now ?? Date.now
+  const base = options.now ?? Date.now
+  // tests that run the app's clock ahead move the sandbox's with it ("/sandbox/_test/clock")
+  let offset = 0
+  const now = () => base() + offset
   const state = new SandboxState()
   const faults = new FaultSwitch()
   const app = new Hono()
@@ -62,7 +65,13 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     state.data.portal.tickets[ticket] = { userId, appId }
     return c.json(ok({ user_ticket: ticket }))
   })
+  app.post('/sandbox/_test/clock', async (c) => {
+    const { nowMs } = (await c.req.json().catch(() => ({}))) as { nowMs?: number }
+    offset = typeof nowMs === 'number' ? nowMs - base() : 0
+    return c.json(ok({ nowMs: now() }))
+  })
   app.post('/sandbox/_test/reset', (c) => {
+    offset = 0
     state.reset()
     faults.clear()
     return c.json(ok(null))
