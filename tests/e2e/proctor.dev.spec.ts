@@ -4,6 +4,11 @@ import { seedLogin } from './login_state'
 
 test.use({ launchOptions: FAKE_CAMERA_LAUNCH })
 
+// every test starts from the seeded sandbox
+test.beforeEach(async ({ sandbox }) => {
+  await sandbox.reset()
+})
+
 /**
  * A proctored attempt as the exam page runs it: the monitor is configured from the exam, started
  * on an exam view, driven through ten minutes of the page's clock, sent away from the app and
@@ -170,4 +175,26 @@ test('with the idle hand-in on, a student who does nothing is warned and the pap
     )
     ExamMonitorService.instance.stopMonitoring()
   })
+})
+
+test('the face verification page answers the page that opened it with the stored photo’s URL', async ({
+  page,
+  request,
+}) => {
+  await seedLogin(page)
+  await page.goto('/')
+  await expect(page.locator('[data-page="HomePage"]')).toBeVisible()
+  await page.evaluate(async () => {
+    const { NavigationService } = await import(/* @vite-ignore */ '/src/route/navigation_service.ts')
+    const w = window as unknown as { faceResult?: unknown }
+    void NavigationService.push('/exam/face-verify').then(
+      (result: unknown) => (w.faceResult = result ?? null),
+    )
+  })
+  await page.getByRole('button', { name: '拍照上传' }).click()
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { faceResult?: unknown }).faceResult))
+    .toMatch(/\/portal\/upload\/face_\d+\.jpg$/)
+  expect((await proctorSeen(request)).faces).toHaveLength(1)
+  await expect(page.locator('[data-page="HomePage"]')).toBeVisible()
 })
