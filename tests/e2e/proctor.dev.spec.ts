@@ -4,6 +4,14 @@ import { seedLogin } from './login_state'
 
 test.use({ launchOptions: FAKE_CAMERA_LAUNCH })
 
+/** The part of the monitor the harness drives after the start. */
+interface Monitor {
+  captureOnSubmitExam(): Promise<void>
+  stopMonitoring(): void
+  camera: { isInitialized: boolean }
+  isMonitoring: boolean
+}
+
 // every test starts from the seeded sandbox
 test.beforeEach(async ({ sandbox }) => {
   await sandbox.reset()
@@ -77,7 +85,8 @@ test('a proctored attempt sends photos, screen captures, heartbeats and switch r
 
   // the exam message is filed once under the exam, and marked read when acknowledged
   const filed = await page.evaluate(async () => {
-    const { MessageNotifier } = await import(/* @vite-ignore */ '/src/data/notifier/message_notifier.ts')
+    const load = (path: string) => import(/* @vite-ignore */ path)
+    const { MessageNotifier } = await load('/src/data/notifier/message_notifier.ts')
     const messages = MessageNotifier.instance.getMessages('15')
     for (const m of messages) await MessageNotifier.instance.removeMessageEntity('15', m)
     return messages.map((m: { id: string; title: string }) => `${m.id} ${m.title}`)
@@ -101,7 +110,8 @@ test('a proctored attempt sends photos, screen captures, heartbeats and switch r
   // the hand-in photo is waited for, then proctoring stops and the camera is released
   const photosBefore = (await proctorSeen(request)).photos.length
   const after = await page.evaluate(async () => {
-    const { monitor, events } = (window as unknown as { proctor: { monitor: any; events: string[] } }).proctor
+    const { monitor, events } = (window as unknown as { proctor: { monitor: Monitor; events: string[] } })
+      .proctor
     await monitor.captureOnSubmitExam()
     monitor.stopMonitoring()
     return {
@@ -170,9 +180,8 @@ test('with the idle hand-in on, a student who does nothing is warned and the pap
   const events = await page.evaluate(() => (window as unknown as { proctorEvents: string[] }).proctorEvents)
   expect(events).toEqual(['warn 30', 'auto-submit'])
   await page.evaluate(async () => {
-    const { ExamMonitorService } = await import(
-      /* @vite-ignore */ '/src/services/proctor/exam_monitor_service.ts'
-    )
+    const load = (path: string) => import(/* @vite-ignore */ path)
+    const { ExamMonitorService } = await load('/src/services/proctor/exam_monitor_service.ts')
     ExamMonitorService.instance.stopMonitoring()
   })
 })
@@ -185,7 +194,8 @@ test('the face verification page answers the page that opened it with the stored
   await page.goto('/')
   await expect(page.locator('[data-page="HomePage"]')).toBeVisible()
   await page.evaluate(async () => {
-    const { NavigationService } = await import(/* @vite-ignore */ '/src/route/navigation_service.ts')
+    const load = (path: string) => import(/* @vite-ignore */ path)
+    const { NavigationService } = await load('/src/route/navigation_service.ts')
     const w = window as unknown as { faceResult?: unknown }
     void NavigationService.push('/exam/face-verify').then(
       (result: unknown) => (w.faceResult = result ?? null),
