@@ -3,6 +3,7 @@ import { COS_MOUNT, cosStorage, registerCosApiRoutes, registerCosTestRoutes } fr
 import { fail, ok } from './envelope'
 import { FaultSwitch, faultMiddleware } from './faults'
 import { registerExamRoutes } from './exam'
+import { registerProctorTestRoutes } from './exam_proctor'
 import { registerMallRoutes } from './mall'
 import { registerPortalRoutes } from './portal'
 import { registerAccountTestRoutes } from './portal_accounts'
@@ -48,7 +49,10 @@ export interface Sandbox {
  */
 export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const settings = options.settings ?? loadSandboxSettings()
-  const now = options.now ?? Date.now
+  const base = options.now ?? Date.now
+  // tests that run the app's clock ahead move the sandbox's with it ("/sandbox/_test/clock")
+  let offset = 0
+  const now = () => base() + offset
   const state = new SandboxState()
   const faults = new FaultSwitch()
   const app = new Hono()
@@ -64,7 +68,13 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     state.data.portal.tickets[ticket] = { userId, appId }
     return c.json(ok({ user_ticket: ticket }))
   })
+  app.post('/sandbox/_test/clock', async (c) => {
+    const { nowMs } = (await c.req.json().catch(() => ({}))) as { nowMs?: number }
+    offset = typeof nowMs === 'number' ? nowMs - base() : 0
+    return c.json(ok({ nowMs: now() }))
+  })
   app.post('/sandbox/_test/reset', (c) => {
+    offset = 0
     state.reset()
     faults.clear()
     return c.json(ok(null))
@@ -91,6 +101,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   registerAccountTestRoutes(app, state)
   registerHallTestRoutes(app, state)
   registerPortalPages(app)
+  registerProctorTestRoutes(app, state, now)
   // the object storage checks its own credentials, not the APIs' signature
   const cos = new Hono()
   cos.use(faultMiddleware(faults))

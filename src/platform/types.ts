@@ -133,6 +133,46 @@ export interface FileOpener {
   open(uri: string, mimeType: string): Promise<void>
 }
 
+/** A runtime permission's state: granted, refused, or not asked yet (asking may grant it). */
+export type DevicePermissionState = 'granted' | 'denied' | 'prompt'
+
+/** Why the camera could not be opened. */
+export type CameraFailure = 'denied' | 'none' | 'failed'
+
+/** An opened camera. */
+export interface CameraHandle {
+  /** The live picture, for a preview element. */
+  readonly stream: MediaStream
+  /** A still of the current frame as a JPEG image. */
+  takePicture(): Promise<Blob>
+  /** Stops the camera; the handle is unusable afterwards. */
+  release(): void
+}
+
+/** The device's cameras. */
+export interface CameraPort {
+  /**
+   * Opens the front camera (the first camera when none faces the front), without audio; fails
+   * with a `CameraOpenError` (src/platform/web_camera.ts) telling why.
+   */
+  open(): Promise<CameraHandle>
+}
+
+/** Runtime permissions and the app's page in the system settings. */
+export interface PermissionPort {
+  cameraState(): Promise<DevicePermissionState>
+  /** Asks for the camera permission when it has not been answered yet; the resulting state. */
+  requestCamera(): Promise<DevicePermissionState>
+  /** Opens the app's settings page, where a refused permission can be granted; false when it cannot. */
+  openAppSettings(): Promise<boolean>
+}
+
+/** Pictures of the app's own screen. */
+export interface ScreenCapturePort {
+  /** The element as a PNG image at the device's pixel ratio; null when it is not on screen. */
+  capture(element: Element): Promise<Blob | null>
+}
+
 export interface Platform {
   readonly name: 'browser' | 'android'
   readonly prefs: KeyValueStore
@@ -144,4 +184,7 @@ export interface Platform {
   readonly web: WebSurfaces
   readonly appFiles: AppFiles
   readonly opener: FileOpener
+  readonly camera: CameraPort
+  readonly permissions: PermissionPort
+  readonly screen: ScreenCapturePort
 }

@@ -92,7 +92,12 @@ export const routeTable: readonly RouteRow[] = [
     load: () => import('@/pages/MessageInfoPage.vue'),
     args: (_q, extra) => ({ message: extra }),
   }),
-  { path: '/exam/face-verify', page: 'FaceVerifyPage', title: '人脸核验' },
+  pageRoute({
+    path: '/exam/face-verify',
+    page: 'FaceVerifyPage',
+    title: '人脸核验',
+    load: () => import('@/pages/exam/face/FaceVerifyPage.vue'),
+  }),
   {
     path: '/exam/question-bank-info',
     page: 'QuestionBankInfoPage',

@@ -1,4 +1,5 @@
 import type { Platform, PrefValue, WebSurfaceEvents } from '@/platform'
+import { FakeCamera, FakePermissions, FakeScreenCapture } from './fake_camera'
 
 /** A web surface of the fake platform: what it was asked to load, and its reporter to drive. */
 export interface FakeWebSurface {
@@ -20,6 +21,9 @@ export function fakePlatform(options: { failing?: ('prefs' | 'secrets' | 'downlo
   const surfaces: FakeWebSurface[] = []
   const savedFiles = new Map<string, Blob>()
   const opened: { uri: string; mimeType: string }[] = []
+  const camera = new FakeCamera()
+  const permissions = new FakePermissions()
+  const screen = new FakeScreenCapture()
   const pauseHandlers = new Set<() => void>()
   const resumeHandlers = new Set<() => void>()
   /** Steers the app's foreground state: `pause()` sends it to the background, `resume()` back. */
@@ -136,6 +140,23 @@ export function fakePlatform(options: { failing?: ('prefs' | 'secrets' | 'downlo
         databases.set(name, bytes.slice())
       },
     },
+    camera,
+    permissions,
+    screen,
   }
-  return { platform, prefs, secrets, databases, exits, failing, lifecycle, surfaces, savedFiles, opened }
+  return {
+    platform,
+    prefs,
+    secrets,
+    databases,
+    exits,
+    failing,
+    lifecycle,
+    surfaces,
+    savedFiles,
+    opened,
+    camera,
+    permissions,
+    screen,
+  }
 }
