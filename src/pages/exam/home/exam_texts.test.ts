@@ -158,10 +158,10 @@ describe('attempts', () => {
       { test_status: 1, end_time: 3600, exam_no: '' },
       { kind: 'continueWithoutNumber' },
     ],
-    ['graded', { test_status: 4, exam_no: 'E2' }, { kind: 'result', examNo: 'E2' }],
-    ['graded without number', { test_status: 4, exam_no: '' }, { kind: 'resultWithoutNumber' }],
+    ['graded', { test_status: 4, end_time: 0, exam_no: 'E2' }, { kind: 'result', examNo: 'E2' }],
+    ['graded without number', { test_status: 4, end_time: 0, exam_no: '' }, { kind: 'resultWithoutNumber' }],
   ])('%s', (_name, json, action) => {
-    const end = json.end_time === undefined || json.end_time === 0 ? 0 : now() + json.end_time
+    const end = json.end_time === 0 ? 0 : now() + json.end_time
     expect(recordAction(ExamRecordEntity.fromJson({ ...json, end_time: end }))).toEqual(action)
   })
 })
