@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, type LoggedRequest } from './fixtures'
 import { examTicket, openExamTab, openHallExam, topPage } from './exam_home_helpers'
 import { seedLogin } from './login_state'
 
@@ -7,7 +7,7 @@ test.beforeEach(async ({ sandbox }) => {
   expect(sandbox).toBeDefined()
 })
 
-const examPaths = (log: { api: string; path: string }[]) => log.filter((r) => r.api === 'exam')
+const examPaths = (log: LoggedRequest[]) => log.filter((r) => r.api === 'exam')
 
 test.describe('exam home and hall', () => {
   test('one exchange, then every exam request carries the token; the hall pages 20, 20, 7', async ({
