@@ -54,18 +54,20 @@ export const routeTable: readonly RouteRow[] = [
   { path: '/register', page: 'RegisterPage', title: '注册' },
   { path: '/exam/profile', page: 'ProfilePage', title: '个人资料' },
   { path: '/exam/news-info', page: 'NewsInfoPage', title: '资讯详情', args: (q) => ({ id: q.text('id') }) },
-  {
+  pageRoute({
     path: '/exam/exam-record-list',
     page: 'ExamRecordListPage',
     title: '考试记录',
+    load: () => import('@/pages/exam/record/ExamRecordListPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
-  },
-  {
+  }),
+  pageRoute({
     path: '/exam/exam-info',
     page: 'ExamInfoPage',
     title: '考试详情',
+    load: () => import('@/pages/exam/info/ExamInfoPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
-  },
+  }),
   {
     path: '/exam/exam-start',
     page: 'ExamStartPage',
@@ -78,12 +80,13 @@ export const routeTable: readonly RouteRow[] = [
     title: '答题解析',
     args: (q) => ({ examNo: q.text('examNo') }),
   },
-  {
+  pageRoute({
     path: '/exam/exam-result',
     page: 'ExamResultPage',
     title: '考试结果',
+    load: () => import('@/pages/exam/record/ExamResultPage.vue'),
     args: (q) => ({ examNo: q.text('examNo') }),
-  },
+  }),
   { path: '/message-list', page: 'MessagesPage', title: '消息' },
   pageRoute({
     path: '/message-info',
