@@ -1,4 +1,4 @@
-import { defineConfig, type ProxyOptions } from 'vite'
+import { defineConfig, type Plugin, type ProxyOptions } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
@@ -18,8 +18,33 @@ const proxy: Record<string, ProxyOptions> = {
   },
 }
 
+/**
+ * Vant inlines its icon font (about 27 KB gzipped) into the icon CSS, which every dialog's style
+ * pulls into the render-blocking stylesheet. The build moves it to a file of its own, which the
+ * browser fetches only when an icon is first drawn.
+ */
+function vantIconFontFile(): Plugin {
+  const inlineFont = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/
+  return {
+    name: 'vant-icon-font-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+      const match = inlineFont.exec(code)
+      if (!match) return null
+      const ref = this.emitFile({
+        type: 'asset',
+        name: 'vant-icon.woff2',
+        source: Buffer.from(match[1], 'base64'),
+      })
+      return { code: code.replace(match[0], `url(__VITE_ASSET__${ref}__)`), map: null }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vantIconFontFile(), vue()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -30,6 +55,8 @@ export default defineConfig({
   optimizeDeps: { include: ['sql.js', 'cos-js-sdk-v5'] },
   build: {
     target: 'es2020',
+    // the start-up budget reads which chunk holds which module
+    manifest: true,
     chunkSizeWarningLimit: 1500,
   },
 })
