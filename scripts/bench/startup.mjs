@@ -1,7 +1,9 @@
 // Start-up benchmark: time to the first usable screen of the built app against a blank Vite + Vue
 // page built and served the same way, in the system Chromium at a phone's viewport with the CPU
 // slowed four times and a cold cache for every load. Runs alternate between the two pages; what
-// counts is the median of the pair ratios (app / blank). Not a test: it prints and exits 0.
+// counts is the median of the pair ratios (app / blank). "With consent given" opens the app once,
+// agrees, and measures a fresh context that holds the stored consent but no cache. Not a test: it
+// prints and exits 0.
 //
 //   npm run bench:startup                 builds both pages, 9 pairs per scenario
 //   npm run bench:startup -- --pairs 15   more pairs
@@ -102,36 +104,37 @@ async function giveConsent(page, url) {
   await page.locator('.home-page').waitFor()
 }
 
-/** Opens the blank page once, as the consent run opens the app once. */
+/** Opens the blank page once, as the consent run opens the app once (the same extra context). */
 async function openOnce(page, url) {
   await page.goto(url)
   await page.locator(READY.blank).waitFor()
 }
 
+const CONTEXT = { viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+
 /**
- * One cold load of `url` at the slowed CPU; answers the milliseconds from navigation start to
- * ready and the gzipped JavaScript that had arrived by then. With `setup`, the page is first
- * opened by it, then the cache is emptied and the measured load is a reload.
+ * One cold load of `url` at the slowed CPU, in a fresh browser context; answers the milliseconds
+ * from navigation start to ready and the gzipped JavaScript that had arrived by then. With
+ * `setup`, a first context runs it and hands its stored state (not its cache) to the measured one.
  */
 async function measure(browser, url, selector, setup) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  let storageState
+  if (setup) {
+    const first = await browser.newContext(CONTEXT)
+    try {
+      await setup(await first.newPage(), url)
+      storageState = await first.storageState()
+    } finally {
+      await first.close()
+    }
+  }
+  const context = await browser.newContext({ ...CONTEXT, storageState })
   try {
     const page = await context.newPage()
     await page.addInitScript(watchReady, selector)
     const cdp = await context.newCDPSession(page)
-    if (setup) await setup(page, url)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.clearBrowserCache')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    if (setup) await page.reload({ waitUntil: 'commit' })
-    else await page.goto(url, { waitUntil: 'commit' })
+    await page.goto(url, { waitUntil: 'commit' })
     await page.waitForFunction(() => window.__benchReady !== undefined, undefined, { timeout: 60_000 })
     return await page.evaluate(() => {
       const ready = window.__benchReady
