@@ -8,6 +8,8 @@
 //   npm run bench:startup                 builds both pages, 9 pairs per scenario
 //   npm run bench:startup -- --pairs 15   more pairs
 //   npm run bench:startup -- --no-build   measures the dist/ already built
+//   npm run bench:startup -- --dist DIR   measures another build (implies --no-build)
+//   npm run bench:startup -- --only first|consented   one scenario
 //
 // Ports: BENCH_SANDBOX_PORT, BENCH_APP_PORT, BENCH_BLANK_PORT (else E2E_SANDBOX_PORT,
 // E2E_PREVIEW_PORT, E2E_DEV_PORT, else 8799, 4199, 5199).
@@ -31,6 +33,10 @@ const option = (name, fallback) => {
 }
 
 const PAIRS = option('--pairs', 9)
+const distIndex = args.indexOf('--dist')
+const appDist = distIndex >= 0 ? args[distIndex + 1] : undefined
+const onlyIndex = args.indexOf('--only')
+const only = onlyIndex >= 0 ? args[onlyIndex + 1] : undefined
 const CPU_SLOWDOWN = 4
 const VIEWPORT = { width: 390, height: 844 }
 const TARGET_RATIO = 1.5
@@ -186,7 +192,7 @@ async function scenario(browser, name, appUrl, blankUrl, consented) {
 
 async function main() {
   if (!existsSync(chromiumPath)) throw new Error(`Chromium not found at ${chromiumPath} (set CHROMIUM_PATH)`)
-  if (!flag('--no-build')) {
+  if (!flag('--no-build') && appDist === undefined) {
     const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
       cwd: projectRoot,
       stdio: 'inherit',
@@ -206,7 +212,7 @@ async function main() {
   let browser
   try {
     await waitForUrl(`http://127.0.0.1:${sandboxPort}/sandbox/_test/log`, 30_000)
-    servers.push(await serveStatic(join(projectRoot, 'dist'), appPort, { sandboxPort }))
+    servers.push(await serveStatic(appDist ?? join(projectRoot, 'dist'), appPort, { sandboxPort }))
     servers.push(await serveStatic(blankDir, blankPort))
     browser = await chromium.launch({
       executablePath: chromiumPath,
@@ -222,18 +228,22 @@ async function main() {
     console.log(
       `start-up benchmark: ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, cold cache`,
     )
-    const first = await scenario(browser, 'first visit (consent dialog usable)', appUrl, blankUrl, false)
-    const again = await scenario(
-      browser,
-      'reload with consent given (home page content)',
-      appUrl,
-      blankUrl,
-      true,
-    )
-    console.log(
-      `start-up JavaScript with consent given: ${again.jsKb.toFixed(1)} KB gzipped (target <= ${TARGET_JS_KB})`,
-    )
-    const met = first.ratio <= TARGET_RATIO && again.ratio <= TARGET_RATIO && again.jsKb <= TARGET_JS_KB
+    const first =
+      only === 'consented'
+        ? undefined
+        : await scenario(browser, 'first visit (consent dialog usable)', appUrl, blankUrl, false)
+    const again =
+      only === 'first'
+        ? undefined
+        : await scenario(browser, 'start with consent given (home page content)', appUrl, blankUrl, true)
+    if (again) {
+      console.log(
+        `start-up JavaScript with consent given: ${again.jsKb.toFixed(1)} KB gzipped (target <= ${TARGET_JS_KB})`,
+      )
+    }
+    const met =
+      (first === undefined || first.ratio <= TARGET_RATIO) &&
+      (again === undefined || (again.ratio <= TARGET_RATIO && again.jsKb <= TARGET_JS_KB))
     console.log(met ? 'all targets met' : 'a target is missed')
   } finally {
     await browser?.close()
