@@ -53,7 +53,7 @@ const APP_START = [
   'src/data/share_preferences_helper.ts',
 ]
 /** What the first screen loads (the entry, and the consent dialog on a first start). */
-const FIRST_SCREEN = ['src/main.ts', 'src/pages/dialogs/PrivacyDialog.vue']
+const FIRST_SCREEN = ['src/main.ts', 'src/pages/dialogs/PrivacyDialog.vue', 'src/route/navigation_service.ts']
 
 /**
  * Puts the code the routed app runs at start into one chunk (one request, one compression) instead

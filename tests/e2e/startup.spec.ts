@@ -60,3 +60,20 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true)
   })
 })
+
+test('back on a legal page opened from the consent dialog closes the page, not the app', async ({ page }) => {
+  await page.goto('/')
+  await page.getByRole('link', { name: '隐私政策' }).click()
+  await expect(page.locator('.privacy-link-page')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('.privacy-link-page')).toHaveCount(0)
+  await expect(page.locator('.privacy-dialog')).toBeVisible()
+  await expect(page).toHaveURL(/^http:\/\/127\.0\.0\.1:\d+\/$/)
+
+  await page.getByRole('link', { name: '用户协议' }).click()
+  await page.locator('.privacy-link-page .van-nav-bar__left').click()
+  await expect(page.locator('.privacy-link-page')).toHaveCount(0)
+  await page.getByRole('button', { name: '同意并继续' }).click()
+  await expect(page.locator('.home-page[data-ready]')).toBeVisible()
+  await expect(page.locator('.page-layer')).toHaveCount(1)
+})
