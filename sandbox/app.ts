@@ -3,6 +3,7 @@ import { COS_MOUNT, cosStorage, registerCosApiRoutes, registerCosTestRoutes } fr
 import { fail, ok } from './envelope'
 import { FaultSwitch, faultMiddleware, type FaultRuleInput } from './faults'
 import { registerExamRoutes } from './exam'
+import { registerFormulaEditorPage } from './formula_editor'
 import { registerMallRoutes } from './mall'
 import { registerPortalRoutes } from './portal'
 import { requestLog } from './request_log'
@@ -85,6 +86,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     }
   })
   registerCosTestRoutes(app, state)
+  registerFormulaEditorPage(app)
   // the object storage checks its own credentials, not the APIs' signature
   const cos = new Hono()
   cos.use(faultMiddleware(faults))
