@@ -102,6 +102,9 @@ export interface SanitizeOptions {
   lazyImages?: boolean
 }
 let currentOptions: SanitizeOptions = {}
+let currentProfile: HtmlProfile = 'question'
+// the only classes an answer carries: the editor's two formula forms
+const ANSWER_CLASSES = new Set(['math-formula', 'math-formula-img'])
 
 let hooked = false
 function installHooks(): void {
@@ -113,6 +116,9 @@ function installHooks(): void {
       // an http image from the question bank is still shown; a link or frame must be https
       const httpImage = data.attrName === 'src' && node.nodeName === 'IMG' && /^http:/i.test(value)
       if (!SAFE_URL.test(value) && !httpImage) data.keepAttr = false
+    }
+    if (currentProfile === 'answer' && data.attrName === 'class' && !ANSWER_CLASSES.has(data.attrValue.trim())) {
+      data.keepAttr = false
     }
     // CSS may not load anything, run expressions, hide escapes or lay itself over the page
     if (data.attrName === 'style' && UNSAFE_CSS.test(data.attrValue)) {
@@ -153,10 +159,12 @@ export function sanitizeHtml(
     KEEP_CONTENT: true,
   }
   currentOptions = options
+  currentProfile = profile
   try {
     return DOMPurify.sanitize(html, config) as unknown as string
   } finally {
     currentOptions = {}
+    currentProfile = 'question'
   }
 }
 
