@@ -117,7 +117,11 @@ function installHooks(): void {
       const httpImage = data.attrName === 'src' && node.nodeName === 'IMG' && /^http:/i.test(value)
       if (!SAFE_URL.test(value) && !httpImage) data.keepAttr = false
     }
-    if (currentProfile === 'answer' && data.attrName === 'class' && !ANSWER_CLASSES.has(data.attrValue.trim())) {
+    if (
+      currentProfile === 'answer' &&
+      data.attrName === 'class' &&
+      !ANSWER_CLASSES.has(data.attrValue.trim())
+    ) {
       data.keepAttr = false
     }
     // CSS may not load anything, run expressions, hide escapes or lay itself over the page

@@ -40,7 +40,8 @@ export const frameFormulaPageHost: FormulaPageHost = {
         return view
       }
       const send = 'function(m){parent.postMessage(m,"*");}'
-      const listen = 'function(h){window.addEventListener("message",function(e){if(e.source===parent)h(e.data);});}'
+      const listen =
+        'function(h){window.addEventListener("message",function(e){if(e.source===parent)h(e.data);});}'
       iframe.srcdoc = framedDocument(await res.text(), url, bridgeScript(css, send, listen, false))
       frame.appendChild(iframe)
     } catch (e) {

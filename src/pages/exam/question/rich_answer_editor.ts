@@ -19,7 +19,9 @@ export const MathFormula = Node.create({
     return { latex: { default: '' } }
   },
   parseHTML() {
-    return [{ tag: 'span.math-formula', getAttrs: (el) => ({ latex: (el as HTMLElement).textContent ?? '' }) }]
+    return [
+      { tag: 'span.math-formula', getAttrs: (el) => ({ latex: (el as HTMLElement).textContent ?? '' }) },
+    ]
   },
   renderHTML({ node, HTMLAttributes }) {
     return ['span', mergeAttributes(HTMLAttributes, { class: 'math-formula' }), String(node.attrs.latex)]
@@ -62,7 +64,8 @@ export function latexImageBlob(text: string): Blob | undefined {
 }
 
 /** What a chosen formula becomes in the answer. */
-export type FormulaInsertion = { kind: 'image'; src: string } | { kind: 'text'; latex: string } | { kind: 'none' }
+export type FormulaInsertion =
+  { kind: 'image'; src: string } | { kind: 'text'; latex: string } | { kind: 'none' }
 
 /**
  * Uploads a formula picture and tells how to insert it: the stored picture, else the text form

@@ -6,7 +6,9 @@ import type { QuestionHtmlPlace } from '../question_html'
 
 /** Nothing in the drawn DOM may run: no script, no handler, no script or frame address. */
 function assertInert(root: Element): void {
-  expect(root.querySelectorAll('script, iframe, object, embed, svg, math, style, link, meta, form, base').length).toBe(0)
+  expect(
+    root.querySelectorAll('script, iframe, object, embed, svg, math, style, link, meta, form, base').length,
+  ).toBe(0)
   for (const el of [root, ...root.querySelectorAll('*')]) {
     for (const attr of [...el.attributes]) {
       expect(attr.name.startsWith('on'), `${el.tagName} ${attr.name}`).toBe(false)
@@ -34,9 +36,15 @@ const PAYLOADS: [string, string][] = [
   ['javascript: image', '<img src="javascript:alert(1)">'],
   ['data:text/html image', '<img src="data:text/html;base64,PHNjcmlwdD4=">'],
   ['math and style elements', '<math><mi>x</mi></math><style>*{display:none}</style>'],
-  ['form with a submit', '<form action="https://evil.test"><button formaction="javascript:alert(1)">b</button></form>'],
+  [
+    'form with a submit',
+    '<form action="https://evil.test"><button formaction="javascript:alert(1)">b</button></form>',
+  ],
   ['object and embed', '<object data="x.swf"></object><embed src="x.swf">'],
-  ['base and meta refresh', '<base href="https://evil.test/"><meta http-equiv="refresh" content="0;url=javascript:alert(1)">'],
+  [
+    'base and meta refresh',
+    '<base href="https://evil.test/"><meta http-equiv="refresh" content="0;url=javascript:alert(1)">',
+  ],
   ['mutation through noscript', '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>'],
 ]
 
@@ -54,7 +62,8 @@ describe('question HTML never draws anything that runs', () => {
 })
 
 describe('question HTML places', () => {
-  const stem = '<p>看图</p><img src="https://cdn.test/q1.png"><img class="math-formula-img" src="https://cdn.test/f.png">'
+  const stem =
+    '<p>看图</p><img src="https://cdn.test/q1.png"><img class="math-formula-img" src="https://cdn.test/f.png">'
   it.each<[QuestionHtmlPlace, boolean]>([
     ['examStem', true],
     ['practiceOption', true],
