@@ -4,6 +4,7 @@ import { fail, ok } from './envelope'
 import { FaultSwitch, faultMiddleware, type FaultRuleInput } from './faults'
 import { registerExamRoutes } from './exam'
 import { registerFormulaEditorPage } from './formula_editor'
+import { namedPaper } from './exam_papers'
 import { registerMallRoutes } from './mall'
 import { registerPortalRoutes } from './portal'
 import { requestLog } from './request_log'
@@ -75,8 +76,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   })
   app.post('/sandbox/_test/faults', async (c) => {
     const body = (await c.req.json().catch(() => null)) as
-      | (FaultRuleInput & { rules?: FaultRuleInput[] })
-      | null
+      (FaultRuleInput & { rules?: FaultRuleInput[] }) | null
     if (!body) return c.json(fail(400, '请求体须为 JSON'), 400)
     try {
       const added = (body.rules ?? [body]).map((rule) => faults.add(rule))
@@ -87,6 +87,11 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   })
   registerCosTestRoutes(app, state)
   registerFormulaEditorPage(app)
+  // the papers of the question harness and the benchmark
+  app.get('/sandbox/_test/papers/:name', (c) => {
+    const paper = namedPaper(c.req.param('name'))
+    return paper ? c.json(ok(paper)) : c.json(fail(404, '没有这份试卷'), 404)
+  })
   // the object storage checks its own credentials, not the APIs' signature
   const cos = new Hono()
   cos.use(faultMiddleware(faults))
