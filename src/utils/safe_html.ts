@@ -146,6 +146,11 @@ function installHooks(): void {
   })
 }
 
+// sanitised fragments by profile, options and source: a paper's stems and options are drawn again
+// on every visit to their question
+const MEMO_LIMIT = 1000
+const memo = new Map<string, string>()
+
 /** The fragment with everything outside the profile's allow-list removed. */
 export function sanitizeHtml(
   html: string,
@@ -153,6 +158,16 @@ export function sanitizeHtml(
   options: SanitizeOptions = {},
 ): string {
   if (!html) return ''
+  const memoKey = `${profile}:${options.lazyImages ? 1 : 0}:${html}`
+  const known = memo.get(memoKey)
+  if (known !== undefined) return known
+  const clean = purify(html, profile, options)
+  if (memo.size >= MEMO_LIMIT) memo.delete(memo.keys().next().value as string)
+  memo.set(memoKey, clean)
+  return clean
+}
+
+function purify(html: string, profile: HtmlProfile, options: SanitizeOptions): string {
   installHooks()
   const { tags, attrs } = PROFILES[profile]
   const config: Config = {

@@ -50,8 +50,10 @@ test('a formula from the formula editor page goes into an essay answer as an upl
   await openPaper(page)
   for (let i = 0; i < 5; i++) await page.getByRole('button', { name: '下一题' }).tap()
   await expect(page.locator('.question-card__number')).toContainText('简答题')
+  // the answer box becomes an editor on the first tap
+  await page.locator('.rich-editor__preview').tap()
   const editor = page.locator('.ProseMirror')
-  await editor.tap()
+  await expect(editor).toBeFocused()
   await page.keyboard.type('解：')
   await page.getByRole('button', { name: '插入公式' }).tap()
 

@@ -36,10 +36,16 @@ const selected = (w: ReturnType<typeof mount>) =>
     .filter((b) => b.attributes('aria-checked') === 'true')
     .map((b) => b.attributes('data-letter'))
 
+/** The editor at position n, built as a tap would build it. */
+const editorOf = (w: ReturnType<typeof mount>, n = 0) =>
+  w.findAllComponents(CustomHtmlEditorWidget)[n].vm.activate(false)
+/** What the answer boxes show, built or not. */
+const boxes = (w: ReturnType<typeof mount>) =>
+  w.findAll('.rich-editor__frame .rich-editor__input').map((e) => e.element.innerHTML)
+
 /** Types into the editor at position n of the card (ProseMirror's own insertion). */
 function typeInto(w: ReturnType<typeof mount>, n: number, text: string) {
-  const editor = w.findAllComponents(CustomHtmlEditorWidget)[n].vm.editor
-  editor!.commands.insertContent(text)
+  editorOf(w, n).commands.insertContent(text)
 }
 
 afterEach(() => {
@@ -136,7 +142,7 @@ describe('the card reports every answer in the server form', () => {
     typeInto(w, 0, '答案')
     await nextTick()
     expect(reports(w).at(-1)).toEqual([100, { record_question_id: 100, student_answer_str: '<p>答案</p>' }])
-    w.findComponent(CustomHtmlEditorWidget).vm.editor!.commands.clearContent(true)
+    editorOf(w).commands.clearContent(true)
     await nextTick()
     expect(reports(w).at(-1)).toEqual([100, { record_question_id: 100, student_answer_str: '' }])
   })
@@ -213,13 +219,13 @@ describe('the card restores stored answers into every control', () => {
     expect(selected(mountCard(judge, store))).toEqual(['A'])
     const blankCard = mountCard(blanks, store)
     await flushPromises()
-    expect(blankCard.findAll('.ProseMirror').map((e) => e.element.innerHTML)).toEqual([
-      '<p>甲</p>',
-      '<p>乙</p>',
-    ])
+    expect(boxes(blankCard)).toEqual(['<p>甲</p>', '<p>乙</p>'])
+    editorOf(blankCard, 1)
+    await flushPromises()
+    expect(blankCard.find('.ProseMirror').element.innerHTML).toBe('<p>乙</p>')
     const essayCard = mountCard(essay, store)
     await flushPromises()
-    expect(essayCard.find('.ProseMirror').element.innerHTML).toBe('<p>论述</p>')
+    expect(boxes(essayCard)).toEqual(['<p>论述</p>'])
     expect(selected(mountCard(combo, store))).toEqual(['A'])
   })
 
@@ -245,10 +251,10 @@ describe('blank and essay editors follow their question', () => {
     const first = question(5, [21, 22], { question_id: 1 })
     const second = question(5, [31, 32], { question_id: 2 })
     const w = mount(QuestionFillBlankWidget, { props: { question: first, answers: new Map() } })
-    w.findAllComponents(CustomHtmlEditorWidget)[0].vm.editor!.commands.insertContent('一')
+    editorOf(w).commands.insertContent('一')
     await w.setProps({ question: second, answers: new Map([['32', '<p>二</p>']]) })
     await flushPromises()
-    w.findAllComponents(CustomHtmlEditorWidget)[0].vm.editor!.commands.insertContent('x')
+    editorOf(w).commands.insertContent('x')
     await nextTick()
     expect([...(w.emitted('answerChanged')!.at(-1)![0] as Map<string, string>)]).toEqual([
       ['31', '<p>x</p>'],
@@ -260,10 +266,10 @@ describe('blank and essay editors follow their question', () => {
     const q = question(5, [21])
     const w = mount(QuestionFillBlankWidget, { props: { question: q, answers: new Map([['99', 'x']]) } })
     await flushPromises()
-    expect(w.find('.ProseMirror').text()).toBe('')
+    expect(boxes(w)).toEqual(['请输入答案'])
     await w.setProps({ answers: new Map([['21', '<p>new</p>']]) })
     await flushPromises()
-    expect(w.find('.ProseMirror').text()).toBe('')
+    expect(boxes(w)).toEqual(['请输入答案'])
   })
 
   it('a blank question without options shows only the prompt', () => {
@@ -278,8 +284,11 @@ describe('blank and essay editors follow their question', () => {
     await flushPromises()
     await w.setProps({ initialAnswer: '<p>b</p>' })
     await flushPromises()
-    expect(w.find('.ProseMirror').text()).toBe('a')
+    expect(boxes(w)).toEqual(['<p>a</p>'])
     await w.setProps({ question: question(6, [], { question_id: 2 }), initialAnswer: '<p>c</p>' })
+    await flushPromises()
+    expect(boxes(w)).toEqual(['<p>c</p>'])
+    editorOf(w)
     await flushPromises()
     expect(w.find('.ProseMirror').text()).toBe('c')
   })
@@ -332,7 +341,10 @@ describe('the rich editor', () => {
       props: { initialHtml: '<p onclick="x">a<img src=x onerror=alert(1)><script>1</script></p>' },
     })
     await flushPromises()
-    expect(w.find('.ProseMirror').html()).not.toMatch(/onclick|onerror|script/)
+    expect(w.html()).not.toMatch(/onclick|onerror|<script/)
+    w.vm.activate(false)
+    await flushPromises()
+    expect(w.find('.ProseMirror').html()).not.toMatch(/onclick|onerror|<script/)
     await w.find('[aria-label="源代码"]').trigger('click')
     await w
       .find('textarea')
