@@ -69,7 +69,11 @@ try {
   for (let i = 1; i < 8; i++) await page.evaluate((i) => window.__harness.switchTo(i), i)
   await page.evaluate(() => window.__harness.switchTo(0))
   const switches = []
-  for (let i = 1; i < count; i++) switches.push(await page.evaluate((i) => window.__harness.switchTo(i), i))
+  for (let i = 1; i < count; i++) {
+    // at a reader's pace: the page settles (its neighbours drawn) before the next tap
+    await page.waitForTimeout(120)
+    switches.push(await page.evaluate((i) => window.__harness.switchTo(i), i))
+  }
   const switchStats = stats(switches.map((s) => s.total))
   const renderStats = stats(switches.map((s) => s.render))
   if (process.env.BENCH_DETAIL)
@@ -81,8 +85,9 @@ try {
 
   // typing into an essay: the time each keystroke keeps the main thread, laid out
   await page.evaluate(() => window.__harness.switchTo(5))
-  await page.locator('.rich-editor__preview').click()
-  await page.locator('.ProseMirror').waitFor()
+  await page.waitForTimeout(200)
+  await page.locator('.question-pager__page--current .rich-editor__preview').click()
+  await page.locator('.question-pager__page--current .ProseMirror').waitFor()
   await page.evaluate(() => {
     // per key: the wait before the page could handle it (input delay), and the time from its
     // handling to the answer reported and laid out (the editor's microtasks included)

@@ -158,6 +158,8 @@ export function sanitizeHtml(
   options: SanitizeOptions = {},
 ): string {
   if (!html) return ''
+  // a student's answer changes with every keystroke: not worth keeping
+  if (profile === 'answer') return purify(html, profile, options)
   const memoKey = `${profile}:${options.lazyImages ? 1 : 0}:${html}`
   const known = memo.get(memoKey)
   if (known !== undefined) return known

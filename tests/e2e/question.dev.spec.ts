@@ -9,6 +9,8 @@ async function openPaper(page: Page, paper = 'every-kind') {
   await page.goto(`${HARNESS}?paper=${paper}`)
   await expect(page.locator('body[data-ready="true"]')).toBeAttached()
 }
+/** The question in view (its neighbours are drawn beside it, out of view). */
+const shown = (page: Page) => page.locator('.question-pager__page--current')
 const lastAnswer = async (page: Page) =>
   JSON.parse((await page.getByTestId('last-answer').textContent()) || 'null') as Record<string, unknown>
 
@@ -16,7 +18,7 @@ test('every kind of question draws without running any of its hostile markup', a
   await openPaper(page)
   const kinds: string[] = []
   for (let i = 0; i < 7; i++) {
-    kinds.push((await page.locator('.question-card__number').textContent())!.replace(/\s+/g, ''))
+    kinds.push((await shown(page).locator('.question-card__number').textContent())!.replace(/\s+/g, ''))
     await expect(
       page.locator('.question-card script, .question-card iframe, .question-card svg'),
     ).toHaveCount(0)
@@ -36,8 +38,8 @@ test('every kind of question draws without running any of its hostile markup', a
 
 test('a choice tap leaves the card as the option map', async ({ page }) => {
   await openPaper(page)
-  await page.locator('[data-letter="A"]').tap()
-  await expect(page.locator('[data-letter="A"]')).toHaveAttribute('aria-checked', 'true')
+  await shown(page).locator('[data-letter="A"]').tap()
+  await expect(shown(page).locator('[data-letter="A"]')).toHaveAttribute('aria-checked', 'true')
   const answer = await lastAnswer(page)
   expect(answer.record_question_id).toBe(1)
   expect(answer.student_answer).toEqual({ '100010': 'A' })
@@ -49,13 +51,13 @@ test('a formula from the formula editor page goes into an essay answer as an upl
 }) => {
   await openPaper(page)
   for (let i = 0; i < 5; i++) await page.getByRole('button', { name: '下一题' }).tap()
-  await expect(page.locator('.question-card__number')).toContainText('简答题')
+  await expect(shown(page).locator('.question-card__number')).toContainText('简答题')
   // the answer box becomes an editor on the first tap
-  await page.locator('.rich-editor__preview').tap()
-  const editor = page.locator('.ProseMirror')
+  await shown(page).locator('.rich-editor__preview').tap()
+  const editor = shown(page).locator('.ProseMirror')
   await expect(editor).toBeFocused()
   await page.keyboard.type('解：')
-  await page.getByRole('button', { name: '插入公式' }).tap()
+  await shown(page).getByRole('button', { name: '插入公式' }).tap()
 
   const dialog = page.getByRole('dialog', { name: '插入公式' })
   await expect(dialog).toBeVisible()
@@ -93,17 +95,19 @@ test('a formula from the formula editor page goes into an essay answer as an upl
 test('a formula page that gives only LaTeX inserts the escaped text form', async ({ page }) => {
   await openPaper(page)
   for (let i = 0; i < 5; i++) await page.getByRole('button', { name: '下一题' }).tap()
-  await page.getByRole('button', { name: '插入公式' }).tap()
+  await shown(page).getByRole('button', { name: '插入公式' }).tap()
   const frame = page.frameLocator('iframe[title="公式编辑器"]')
   await frame.getByRole('textbox', { name: 'LaTeX' }).fill('a<b><img src=x onerror=alert(1)>')
   await frame.getByLabel('仅LaTeX').check()
   await page.getByRole('dialog', { name: '插入公式' }).getByRole('button', { name: '插入' }).tap()
-  await expect(page.locator('.ProseMirror .math-formula')).toHaveText('a<b><img src=x onerror=alert(1)>')
+  await expect(shown(page).locator('.ProseMirror .math-formula')).toHaveText(
+    'a<b><img src=x onerror=alert(1)>',
+  )
   const answer = await lastAnswer(page)
   expect(answer.student_answer_str).toBe(
     '<p><span class="math-formula">a&lt;b&gt;&lt;img src=x onerror=alert(1)&gt;</span></p>',
   )
-  await page.getByRole('button', { name: '插入公式' }).tap()
+  await shown(page).getByRole('button', { name: '插入公式' }).tap()
   await page.getByRole('dialog', { name: '插入公式' }).getByRole('button', { name: '取消' }).tap()
   await expect(page.getByRole('dialog', { name: '插入公式' })).toBeHidden()
   expect((await lastAnswer(page)).student_answer_str).toBe(answer.student_answer_str)
