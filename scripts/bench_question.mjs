@@ -21,9 +21,16 @@ await build({
   build: { outDir, emptyOutDir: true, rollupOptions: { input: harness } },
 })
 
+const taken = await fetch(`http://127.0.0.1:${sandboxPort}/sandbox/_test/log`).then(
+  () => true,
+  () => false,
+)
+if (taken) throw new Error(`port ${sandboxPort} is in use: stop what runs there or set E2E_SANDBOX_PORT`)
+// its own process group, so that stopping it also stops the server that tsx starts
 const sandbox = spawn('npx', ['tsx', 'sandbox/main.ts'], {
   env: { ...process.env, SANDBOX_PORT: String(sandboxPort) },
   stdio: 'ignore',
+  detached: true,
 })
 const server = await preview({
   configFile: 'vite.config.ts',
@@ -150,7 +157,7 @@ try {
 } finally {
   await browser.close()
   await server.close()
-  sandbox.kill()
+  process.kill(-sandbox.pid, 'SIGTERM')
   rmSync(outDir, { recursive: true, force: true })
 }
 process.exit(failed ? 1 : 0)
