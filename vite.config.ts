@@ -22,6 +22,8 @@ const proxy: Record<string, ProxyOptions> = {
       })
     },
   },
+  // the formula editor page of the exam platform, stood in for by the sandbox
+  '/m/tinymce': { target: `http://127.0.0.1:${sandboxPort}`, changeOrigin: false },
 }
 
 /**
