@@ -14,7 +14,9 @@ const repo = vi.hoisted(() => ({
   getCartList: vi.fn(async () => []),
   getAddressList: vi.fn(async () => []),
 }))
-vi.mock('@/http/api/user_repository', () => ({ UserRepository: { getTeacherByTicket: repo.getTeacherByTicket } }))
+vi.mock('@/http/api/user_repository', () => ({
+  UserRepository: { getTeacherByTicket: repo.getTeacherByTicket },
+}))
 vi.mock('@/http/api/mall_repository', () => ({ MallRepository: repo }))
 
 let calls: string[]
@@ -23,7 +25,10 @@ let deps: MallEntryDeps
 function depsWith(exchange: () => Promise<boolean>): MallEntryDeps {
   return {
     teacher: { refreshByTicket: vi.fn(() => (calls.push('exchange'), exchange())) },
-    cart: { clear: () => void calls.push('cart.clear'), fetchCartList: async () => void calls.push('cart.load') },
+    cart: {
+      clear: () => void calls.push('cart.clear'),
+      fetchCartList: async () => void calls.push('cart.load'),
+    },
     places: {
       clear: () => void calls.push('places.clear'),
       fetchAddressList: async () => void calls.push('places.load'),
@@ -90,13 +95,21 @@ describe('entering with the real notifiers', () => {
 
   it.each([
     ['accepted', async () => ({ token: TOKEN, user: { id: 1, username: 'zhang' } }), true],
-    ['refused', async () => Promise.reject(new HttpException('badResponse', { cause: new NotSuccessException('票据无效', 403) })), false],
+    [
+      'refused',
+      async () =>
+        Promise.reject(new HttpException('badResponse', { cause: new NotSuccessException('票据无效', 403) })),
+      false,
+    ],
     ['an unreadable reply', async () => ({ token: 5 }), false],
-  ] as const)('%s: no ticket or token in the log; the cart loads only after success', async (_, answer, opens) => {
-    repo.getTeacherByTicket.mockImplementationOnce(answer)
-    CartNotifier.instance.clear()
-    expect(await enterMall(TICKET)).toBe(opens)
-    expect(repo.getCartList).toHaveBeenCalledTimes(opens ? 1 : 0)
-    expect(lines.join('\n')).not.toMatch(new RegExp(`${TICKET}|${TOKEN}`))
-  })
+  ] as const)(
+    '%s: no ticket or token in the log; the cart loads only after success',
+    async (_, answer, opens) => {
+      repo.getTeacherByTicket.mockImplementationOnce(answer)
+      CartNotifier.instance.clear()
+      expect(await enterMall(TICKET)).toBe(opens)
+      expect(repo.getCartList).toHaveBeenCalledTimes(opens ? 1 : 0)
+      expect(lines.join('\n')).not.toMatch(new RegExp(`${TICKET}|${TOKEN}`))
+    },
+  )
 })
