@@ -4,6 +4,7 @@ import { fail, ok } from './envelope'
 import { FaultSwitch, faultMiddleware, type FaultRuleInput } from './faults'
 import { registerExamRoutes } from './exam'
 import { registerMallRoutes } from './mall'
+import { registerMallCatalogueTestRoutes } from './mall_catalogue'
 import { registerPortalRoutes } from './portal'
 import { requestLog } from './request_log'
 import { loadSandboxSettings, type SandboxSettings } from './settings'
@@ -74,8 +75,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   })
   app.post('/sandbox/_test/faults', async (c) => {
     const body = (await c.req.json().catch(() => null)) as
-      | (FaultRuleInput & { rules?: FaultRuleInput[] })
-      | null
+      (FaultRuleInput & { rules?: FaultRuleInput[] }) | null
     if (!body) return c.json(fail(400, '请求体须为 JSON'), 400)
     try {
       const added = (body.rules ?? [body]).map((rule) => faults.add(rule))
@@ -85,6 +85,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     }
   })
   registerCosTestRoutes(app, state)
+  registerMallCatalogueTestRoutes(app, state)
   // the object storage checks its own credentials, not the APIs' signature
   const cos = new Hono()
   cos.use(faultMiddleware(faults))
