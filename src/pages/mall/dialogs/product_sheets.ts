@@ -22,6 +22,7 @@ export async function openProductDeliverySheet(
   while ((await DialogService.open<'change'>(component)) === 'change') {
     const picked = await NavigationService.push('/mall/address-list')
     if (picked instanceof ShippingAddressEntity) places.setSelected(picked)
+    await NavigationService.settled()
     // the product page was left meanwhile: the sheet does not come back over another page
     if (!isShown()) return
   }

@@ -11,6 +11,8 @@ export const HISTORY_LIMIT = 15
 export class SearchHistory {
   /** Newest first. */
   rows: readonly KeywordHistory[] = []
+  /** Whether the database has opened, so that searches are recorded. */
+  opened = false
   private dao: SearchHistoryDao | undefined
   private stopped = false
 
@@ -23,6 +25,7 @@ export class SearchHistory {
   async load(): Promise<void> {
     try {
       this.dao ??= await this.openDao()
+      this.opened = true
       const rows = await this.dao.getAllHistory()
       if (!this.stopped && rows.length > 0) this.rows = rows
     } catch (e) {
