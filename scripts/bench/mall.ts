@@ -45,8 +45,18 @@ async function waitForUrl(url: string, timeoutMs: number): Promise<void> {
   throw new Error(`${url} did not answer within ${timeoutMs} ms`)
 }
 
+/** Starts a server in a process group of its own, so that stopping it stops what npx started. */
 function start(command: string, commandArgs: string[]): ChildProcess {
-  return spawn(command, commandArgs, { env, stdio: 'ignore', detached: false })
+  return spawn(command, commandArgs, { env, stdio: 'ignore', detached: true })
+}
+
+function stop(server: ChildProcess): void {
+  if (server.pid === undefined) return
+  try {
+    process.kill(-server.pid, 'SIGTERM')
+  } catch {
+    // already gone
+  }
 }
 
 /** Scrolls the top page to its end until the catalogue holds every product and says so. */
@@ -212,7 +222,7 @@ async function main(): Promise<void> {
     failed = !scrollOk || !badgeOk
     await browser.close()
   } finally {
-    for (const server of servers) server.kill()
+    for (const server of servers) stop(server)
   }
   process.exit(failed ? 1 : 0)
 }

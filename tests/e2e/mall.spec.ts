@@ -372,3 +372,25 @@ test.describe('search', () => {
     await expect(search.getByText('暂无相关商品')).toBeHidden()
   })
 })
+
+test.describe('failures', () => {
+  test('categories that fail to load say so and load again on "重新加载"', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await fault(request, { pattern: 'productCategory/list', kind: 'http500', count: 1 })
+    await enterMall(page, request, sandbox)
+    const view = topPage(page)
+    await expect(view.getByText('加载失败')).toBeVisible()
+    await view.getByRole('button', { name: '重新加载' }).click()
+    await expect(view.getByTestId('top-tab-c1')).toBeVisible()
+  })
+
+  test('a product that fails to load shows "加载失败"', async ({ page, request, sandbox }) => {
+    await enterMall(page, request, sandbox)
+    await fault(request, { pattern: 'Product/detail', kind: 'http500', count: 1 })
+    await topPage(page).locator('[data-testid="product-item"]').first().click()
+    await expect(topPage(page).getByText('加载失败')).toBeVisible()
+  })
+})
