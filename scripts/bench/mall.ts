@@ -139,7 +139,7 @@ async function main(): Promise<void> {
     if (built.status !== 0) throw new Error('vite build failed')
   }
   const servers = [start('npx', ['tsx', 'sandbox/main.ts']), start('npx', ['vite', 'preview'])]
-  let failed = false
+  let failed: boolean
   try {
     await waitForUrl(`http://127.0.0.1:${sandboxPort}/sandbox/_test/log`, 30_000)
     await waitForUrl(`${appUrl}/`, 30_000)
