@@ -62,7 +62,7 @@ function stop(server: ChildProcess): void {
 /** Scrolls the top page to its end until the catalogue holds every product and says so. */
 async function loadWholeCatalogue(page: Page): Promise<number> {
   return page.evaluate(async (total) => {
-    const layer = [...document.querySelectorAll<HTMLElement>('.page-layer')].pop()!
+    const layer = Array.from(document.querySelectorAll<HTMLElement>('.page-layer')).pop()!
     const count = () => layer.querySelectorAll('[data-type-id="1"] [data-testid="product-item"]').length
     const done = () => count() >= total && (layer.textContent ?? '').includes('没有更多数据')
     const deadline = Date.now() + 180_000
@@ -86,7 +86,7 @@ interface ScrollResult {
 async function measureScroll(page: Page, from: number): Promise<ScrollResult> {
   return page.evaluate(
     async ({ from, frames, step }) => {
-      const layer = [...document.querySelectorAll<HTMLElement>('.page-layer')].pop()!
+      const layer = Array.from(document.querySelectorAll<HTMLElement>('.page-layer')).pop()!
       layer.scrollTop = Math.floor((layer.scrollHeight - layer.clientHeight) * from)
       // settle, then a steady scroll driven by the frames themselves
       for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r))
@@ -125,7 +125,7 @@ function watchBadge(): void {
         w.__bench.replies.push((e as PerformanceResourceTiming).responseEnd)
     }
   }).observe({ type: 'resource', buffered: false })
-  const bar = [...document.querySelectorAll('.buy-bar')].pop()!
+  const bar = Array.from(document.querySelectorAll('.buy-bar')).pop()!
   new MutationObserver(() => w.__bench.changes.push(performance.now())).observe(bar, {
     subtree: true,
     childList: true,
