@@ -217,6 +217,12 @@ test.describe('product and specification', () => {
     await page.locator('.mall-sheet').getByRole('button', { name: '加入购物车' }).click()
     await expect(page.locator('.mall-sheet')).toBeHidden()
     expect(await mallPaths(sandbox)).not.toContain('/api/assets/ShoppingCart/add')
+    await view.getByText('名称·型号·产品名称·尺寸').click()
+    const attributes = page.getByTestId('attribute-sheet')
+    await expect(attributes.getByText('产品参数')).toBeVisible()
+    await expect(attributes.getByText('DL-2')).toBeVisible()
+    await page.getByTestId('sheet-outside').click({ position: { x: 10, y: 10 } })
+    await expect(attributes).toBeHidden()
   })
 })
 
