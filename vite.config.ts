@@ -9,10 +9,14 @@ const proxy: Record<string, ProxyOptions> = {
   '/sandbox': {
     target: `http://127.0.0.1:${sandboxPort}`,
     changeOrigin: false,
-    // the sandbox's failure switch asks for a dropped connection (a transport failure) by a header
+    // the sandbox's failure switch asks for a transport failure by a header. A bare dropped
+    // socket is not enough: the browser silently resends a request whose reused keep-alive
+    // connection closes before any reply, so one request would spend several hits of a counted
+    // rule. A reply with two differing lengths is refused by every client and never resent.
     configure: (server) => {
       server.on('proxyRes', (proxyRes, _req, res) => {
-        if (proxyRes.headers['x-sandbox-fault'] === 'drop') res.socket?.destroy()
+        if (proxyRes.headers['x-sandbox-fault'] !== 'drop') return
+        res.socket?.end('HTTP/1.1 502 Bad Gateway\r\nContent-Length: 0\r\nContent-Length: 1\r\n\r\n')
       })
     },
   },

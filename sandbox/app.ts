@@ -1,11 +1,15 @@
 import { Hono } from 'hono'
 import { COS_MOUNT, cosStorage, registerCosApiRoutes, registerCosTestRoutes } from './cos'
 import { fail, ok } from './envelope'
-import { FaultSwitch, faultMiddleware, type FaultRuleInput } from './faults'
+import { FaultSwitch, faultMiddleware } from './faults'
 import { registerExamRoutes } from './exam'
+import { registerProctorTestRoutes } from './exam_proctor'
 import { registerMallRoutes } from './mall'
 import { registerMallCatalogueTestRoutes } from './mall_catalogue'
 import { registerPortalRoutes } from './portal'
+import { registerAccountTestRoutes } from './portal_accounts'
+import { registerHallTestRoutes } from './portal_hall'
+import { registerPortalPages } from './portal_pages'
 import { requestLog } from './request_log'
 import { loadSandboxSettings, type SandboxSettings } from './settings'
 import { signatureCheck } from './signature'
@@ -46,7 +50,10 @@ export interface Sandbox {
  */
 export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const settings = options.settings ?? loadSandboxSettings()
-  const now = options.now ?? Date.now
+  const base = options.now ?? Date.now
+  // tests that run the app's clock ahead move the sandbox's with it ("/sandbox/_test/clock")
+  let offset = 0
+  const now = () => base() + offset
   const state = new SandboxState()
   const faults = new FaultSwitch()
   const app = new Hono()
@@ -62,7 +69,13 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     state.data.portal.tickets[ticket] = { userId, appId }
     return c.json(ok({ user_ticket: ticket }))
   })
+  app.post('/sandbox/_test/clock', async (c) => {
+    const { nowMs } = (await c.req.json().catch(() => ({}))) as { nowMs?: number }
+    offset = typeof nowMs === 'number' ? nowMs - base() : 0
+    return c.json(ok({ nowMs: now() }))
+  })
   app.post('/sandbox/_test/reset', (c) => {
+    offset = 0
     state.reset()
     faults.clear()
     return c.json(ok(null))
@@ -74,17 +87,22 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     return c.json(ok(null))
   })
   app.post('/sandbox/_test/faults', async (c) => {
-    const body = (await c.req.json().catch(() => null)) as
-      (FaultRuleInput & { rules?: FaultRuleInput[] }) | null
-    if (!body) return c.json(fail(400, '请求体须为 JSON'), 400)
+    const body: unknown = await c.req.json().catch(() => undefined)
+    if (typeof body !== 'object' || body === null || Array.isArray(body))
+      return c.json(fail(400, '请求体须为 JSON 对象'), 400)
+    const rules = 'rules' in body ? body.rules : [body]
+    if (!Array.isArray(rules)) return c.json(fail(400, 'rules 须为规则列表'), 400)
     try {
-      const added = (body.rules ?? [body]).map((rule) => faults.add(rule))
-      return c.json(ok(added))
+      return c.json(ok(faults.addAll(rules)))
     } catch (e) {
       return c.json(fail(400, (e as Error).message), 400)
     }
   })
   registerCosTestRoutes(app, state)
+  registerAccountTestRoutes(app, state)
+  registerHallTestRoutes(app, state)
+  registerPortalPages(app)
+  registerProctorTestRoutes(app, state, now)
   registerMallCatalogueTestRoutes(app, state)
   // the object storage checks its own credentials, not the APIs' signature
   const cos = new Hono()

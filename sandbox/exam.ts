@@ -1,6 +1,8 @@
 import type { Hono } from 'hono'
 import { expired, issue, tokenOf } from './auth'
 import { fail, ok } from './envelope'
+import { registerProctorRoutes } from './exam_proctor'
+import { registerExamListRoutes } from './exam_lists'
 import type { SandboxSettings } from './settings'
 import { sm4Encrypt } from './sm4'
 import type { PortalUser, SandboxState } from './state'
@@ -44,6 +46,7 @@ function studentJson(user: PortalUser, settings: SandboxSettings): Record<string
 
 /** Endpoints of the exam-system API, below "/sandbox/exam/api". */
 export function registerExamRoutes(api: Hono, state: SandboxState, settings: SandboxSettings): void {
+  registerProctorRoutes(api, state)
   const userOf = (id: number | undefined) => state.data.portal.users.find((u) => u.id === id)
 
   api.get('/ping', (c) => {
@@ -66,4 +69,6 @@ export function registerExamRoutes(api: Hono, state: SandboxState, settings: San
     const user = userOf(state.data.exam.tokens[tokenOf(c)])
     return user ? c.json(ok(studentJson(user, settings))) : expired(c)
   })
+
+  registerExamListRoutes(api, state)
 }

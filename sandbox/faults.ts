@@ -46,6 +46,43 @@ function seededRandom(seed: number): () => number {
   }
 }
 
+const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v)
+
+/** The rule as given, checked field by field; throws with a readable text (and the rule's index). */
+function checkRule(input: unknown, index: number | undefined): FaultRuleInput {
+  const where = index === undefined ? '' : `rules[${index}]: `
+  const wrong = (text: string) => new Error(where + text)
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) throw wrong('规则须为 JSON 对象')
+  const rule = input as Record<string, unknown>
+  if (typeof rule.pattern !== 'string' || rule.pattern === '') throw wrong('pattern 不能为空')
+  try {
+    new RegExp(rule.pattern)
+  } catch {
+    throw wrong('pattern 不是有效的正则表达式')
+  }
+  if (!KINDS.includes(rule.kind as FaultKind)) throw wrong(`kind 须为 ${KINDS.join('/')}`)
+  if (rule.method !== undefined && (typeof rule.method !== 'string' || rule.method === ''))
+    throw wrong('method 须为请求方法')
+  if (rule.ms !== undefined && !(isInteger(rule.ms) && rule.ms >= 0)) throw wrong('ms 须为非负整数')
+  // code 0 would be a success, not a refusal
+  if (rule.code !== undefined && !(isInteger(rule.code) && rule.code !== 0)) throw wrong('code 须为非 0 整数')
+  if (rule.msg !== undefined && typeof rule.msg !== 'string') throw wrong('msg 须为文本')
+  if (rule.count !== undefined && !(isInteger(rule.count) && rule.count >= 0))
+    throw wrong('count 须为非负整数')
+  if (
+    rule.fraction !== undefined &&
+    !(typeof rule.fraction === 'number' && rule.fraction >= 0 && rule.fraction <= 1)
+  )
+    throw wrong('fraction 须在 0 与 1 之间')
+  if (rule.seed !== undefined && !isInteger(rule.seed)) throw wrong('seed 须为整数')
+  const { pattern, method, kind, ms, code, msg, count, fraction, seed } = rule as unknown as FaultRuleInput
+  const checked: FaultRuleInput = { pattern, kind }
+  // only the known fields are kept, so a listed rule shows what takes effect
+  for (const [key, value] of Object.entries({ method, ms, code, msg, count, fraction, seed }))
+    if (value !== undefined) (checked as unknown as Record<string, unknown>)[key] = value
+  return checked
+}
+
 /**
  * The failure switch: rules that make matching requests fail, wait or be refused, for the next
  * N requests or a share of them. Browser tests and a person at `npm start` set it through
@@ -56,23 +93,24 @@ export class FaultSwitch {
   private nextId = 1
 
   /** Checks and adds a rule; throws with a readable text when it is malformed. */
-  add(input: FaultRuleInput): FaultRule {
-    if (typeof input.pattern !== 'string' || input.pattern === '') throw new Error('pattern 不能为空')
-    if (!KINDS.includes(input.kind)) throw new Error(`kind 须为 ${KINDS.join('/')}`)
-    const regex = new RegExp(input.pattern)
-    if (input.fraction !== undefined && !(input.fraction >= 0 && input.fraction <= 1))
-      throw new Error('fraction 须在 0 与 1 之间')
-    if (input.count !== undefined && !(Number.isInteger(input.count) && input.count >= 0))
-      throw new Error('count 须为非负整数')
-    const rule = {
-      ...input,
-      id: this.nextId++,
-      hits: 0,
-      regex,
-      random: seededRandom(input.seed ?? 1),
-    }
-    this.rules.push(rule)
-    return this.describe(rule)
+  add(input: unknown): FaultRule {
+    return this.addAll([input])[0]
+  }
+
+  /** Checks every rule first and adds them all, or none when one is malformed. */
+  addAll(inputs: readonly unknown[]): FaultRule[] {
+    const checked = inputs.map((input, i) => checkRule(input, inputs.length > 1 ? i : undefined))
+    return checked.map((input) => {
+      const rule = {
+        ...input,
+        id: this.nextId++,
+        hits: 0,
+        regex: new RegExp(input.pattern),
+        random: seededRandom(input.seed ?? 1),
+      }
+      this.rules.push(rule)
+      return this.describe(rule)
+    })
   }
 
   clear(): void {
@@ -117,7 +155,7 @@ async function apply(c: Context, rule: FaultRule, next: () => Promise<void>): Pr
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, rule.ms ?? 1000)))
       return next()
     case 'transport':
-      // the dev and preview servers' proxy drops the connection on this header, so the app sees
+      // the dev and preview servers' proxy turns this into a reply no client accepts, so the app sees
       // a network failure; a client talking to the sandbox directly sees a 502
       return c.body(null, 502, { [DROP_HEADER]: 'drop' })
     case 'http500':

@@ -1,6 +1,8 @@
 import type { Hono } from 'hono'
 import { expired, issue, tokenOf } from './auth'
 import { fail, ok } from './envelope'
+import { registerAccountRoutes } from './portal_accounts'
+import { registerHallRoutes } from './portal_hall'
 import type { SandboxSettings } from './settings'
 import { sm4Encrypt } from './sm4'
 import type { PortalUser, SandboxState } from './state'
@@ -56,4 +58,7 @@ export function registerPortalRoutes(api: Hono, state: SandboxState, settings: S
     state.data.portal.tickets[ticket] = { userId: user.id, appId }
     return c.json(ok({ user_ticket: ticket }))
   })
+
+  registerAccountRoutes(api, state, settings)
+  registerHallRoutes(api, state)
 }

@@ -1,4 +1,5 @@
 import { seedCosData, type CosData } from './cos'
+import { seedHall, type HallGroup } from './portal_hall'
 
 export type ApiName = 'exam' | 'mall' | 'portal'
 
@@ -53,6 +54,12 @@ export interface PortalData {
   tokens: Record<string, number>
   /** One-time tickets for the exam and mall logins. */
   tickets: Record<string, { userId: number; appId: number }>
+  /** Image captchas not yet used, id to answer. */
+  captchas: Record<string, string>
+  /** SMS codes sent, oldest first. */
+  smsCodes: { mobile: string; type: string; code: string }[]
+  /** The service hall ("lua/api/office_hall/list"). */
+  hall: HallGroup[]
 }
 
 export interface SandboxData {
@@ -74,9 +81,9 @@ export function seedData(): SandboxData {
     portal: {
       pings: 0,
       config: {
-        app_home_url: '/legal/privacy.html',
+        app_home_url: '/sandbox/pages/home.html',
         app_privacy_agreement_url: '/legal/privacy.html?from=portal',
-        app_shcool_notice_url: '/legal/user-agreement.html',
+        app_shcool_notice_url: '/sandbox/pages/notice.html',
         app_user_agreement_url: '/legal/user-agreement.html?from=portal',
         ios_version: '1.0.0',
         ios_download_url: '',
@@ -99,6 +106,9 @@ export function seedData(): SandboxData {
       ],
       tokens: { [SEEDED_PORTAL_TOKEN]: 1 },
       tickets: {},
+      captchas: {},
+      smsCodes: [],
+      hall: seedHall(),
     },
     cos: seedCosData(),
   }

@@ -28,6 +28,9 @@ export interface AppConfig {
   readonly cosDomain: string
   readonly privacyPolicyUrl: string
   readonly userAgreementUrl: string
+  /** The institution's home and notice pages, shown by the portal's web tabs until its configuration names others. */
+  readonly portalHomeUrl: string
+  readonly portalNoticeUrl: string
 }
 
 type Env = Partial<Record<keyof ImportMetaEnv, string>>
@@ -61,6 +64,8 @@ export function readConfig(env: Env): AppConfig {
     cosDomain: env.VITE_COS_DOMAIN ?? '',
     privacyPolicyUrl: required(env, 'VITE_PRIVACY_POLICY_URL'),
     userAgreementUrl: required(env, 'VITE_USER_AGREEMENT_URL'),
+    portalHomeUrl: required(env, 'VITE_PORTAL_HOME_URL'),
+    portalNoticeUrl: required(env, 'VITE_PORTAL_NOTICE_URL'),
   }
 }
 

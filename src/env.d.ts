@@ -16,6 +16,8 @@ interface ImportMetaEnv {
   /** Host template of the object storage; empty for Tencent Cloud COS. */
   readonly VITE_COS_DOMAIN: string
   readonly VITE_PRIVACY_POLICY_URL: string
+  readonly VITE_PORTAL_HOME_URL: string
+  readonly VITE_PORTAL_NOTICE_URL: string
   readonly VITE_USER_AGREEMENT_URL: string
 }
 

@@ -1,31 +1,29 @@
 import axios, {
-  AxiosError,
-  AxiosHeaders,
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
-  type AxiosResponseHeaders,
   type InternalAxiosRequestConfig,
 } from 'axios'
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { isTrustedUrl } from '@/config'
 import { stringifyOrdered } from '@/generated/json/base/ordered_json'
 import { log } from '@/utils/logger'
+import { HttpException, UntrustedUrlException } from './exceptions'
+import { ApiInterceptor, HeaderInterceptor, type ApiProfile, type Interceptor } from './interceptors'
 import {
-  BadResponseException,
-  HttpException,
-  NotSuccessException,
-  UnAuthorizedException,
-  UntrustedUrlException,
-} from './exceptions'
-import { httpHooks, type ApiName } from './hooks'
+  BASE_URL_TEMP_CHANGE,
+  DEFAULT_TIMEOUT_MS,
+  appOrigin,
+  decodeBody,
+  encodeQuery,
+  isAbsoluteUrl,
+  toHttpException,
+  type QueryParameters,
+  type RequestConfig,
+} from './transport'
 
-/** Connect and receive time-out of every request. */
-export const DEFAULT_TIMEOUT_MS = 30_000
-
-/** Extra value that replaces the base URL of one request. */
-export const BASE_URL_TEMP_CHANGE = 'BASE_URL_TEMP_CHANGE'
+// the client's parts, for callers that know only this module
+export { BASE_URL_TEMP_CHANGE, DEFAULT_TIMEOUT_MS, type QueryParameters } from './transport'
+export type { ApiProfile, Interceptor } from './interceptors'
 
 /** What a client is built from: the app uses `config.exam|mall|portal`; tests pass their own. */
 export interface HttpClientSettings {
@@ -38,9 +36,6 @@ export interface HttpClientSettings {
   /** Which absolute addresses may be requested; defaults to `isTrustedUrl` of the app's settings. */
   readonly isTrustedUrl?: (url: string) => boolean
 }
-
-/** Query parameters: a null value is sent as the bare key, an undefined one is left out. */
-export type QueryParameters = Record<string, unknown>
 
 export interface RequestOptions {
   queryParameters?: QueryParameters
@@ -59,246 +54,6 @@ export interface ApiClient {
   get(path: string, queryParameters?: QueryParameters, options?: RequestOptions): Promise<HttpResponse>
   post(path: string, data?: unknown, options?: RequestOptions): Promise<HttpResponse>
 }
-
-type RequestConfig = InternalAxiosRequestConfig & { extra?: Record<string, unknown> }
-
-/** One step of a client's chain; steps run in the order they were added. */
-export interface Interceptor {
-  onRequest?(config: RequestConfig): RequestConfig | Promise<RequestConfig>
-  onResponse?(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse>
-  /** Sees status 500 or more, time-outs and transport failures; the error is passed on unchanged. */
-  onError?(error: unknown): void
-}
-
-// ---------------------------------------------------------------------------------------------
-// envelope
-
-/** The response envelope of all three APIs. */
-export class BaseResponseData {
-  constructor(
-    readonly code?: number,
-    readonly msg?: string,
-    readonly data?: unknown,
-  ) {}
-
-  toString(): string {
-    const data = this.data === undefined ? 'null' : JSON.stringify(this.data)
-    return `BaseResponseData{code: ${this.code ?? 'null'}, message: ${this.msg ?? 'null'}, data: ${data}}`
-  }
-}
-
-export class ResponseData extends BaseResponseData {
-  /** Strict reader: a JSON object whose "code" is an integer and "msg" a text, each when present. */
-  static fromJson(json: unknown): ResponseData {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('响应不是 JSON 对象')
-    }
-    const { code, msg, data } = json as Record<string, unknown>
-    if (code !== undefined && code !== null && !(typeof code === 'number' && Number.isInteger(code))) {
-      throw new TypeError('"code" 不是整数')
-    }
-    if (msg !== undefined && msg !== null && typeof msg !== 'string') {
-      throw new TypeError('"msg" 不是文本')
-    }
-    return new ResponseData(code ?? undefined, msg ?? undefined, data)
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// helpers
-
-function isAbsoluteUrl(url: string): boolean {
-  return /^([a-z][a-z\d+\-.]*:)?\/\//i.test(url)
-}
-
-/** The address without its query and fragment. */
-export function withoutQuery(url: string): string {
-  return url.replace(/[?#].*$/s, '')
-}
-
-function joinUrl(base: string | undefined, path: string | undefined): string {
-  const relative = path ?? ''
-  if (!base || isAbsoluteUrl(relative)) return relative
-  return relative ? `${base.replace(/\/?\/$/, '')}/${relative.replace(/^\/+/, '')}` : base
-}
-
-/** Address of a request without its query, safe to log. */
-function requestUrl(config: AxiosRequestConfig | undefined): string | undefined {
-  if (!config) return undefined
-  return withoutQuery(joinUrl(config.baseURL, config.url))
-}
-
-function appOrigin(): string {
-  return typeof location !== 'undefined' ? location.href : 'http://localhost/'
-}
-
-function queryText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'object' && value !== null && !(value instanceof Date)) return JSON.stringify(value)
-  return String(value)
-}
-
-/** Encodes query parameters: numbers and texts as they read, a null value as the bare key, a list as repeated keys. */
-export function encodeQuery(params: QueryParameters): string {
-  const parts: string[] = []
-  for (const [name, value] of Object.entries(params)) {
-    const key = encodeURIComponent(name)
-    for (const item of Array.isArray(value) ? value : [value]) {
-      if (item === undefined) continue
-      parts.push(item === null ? key : `${key}=${encodeURIComponent(queryText(item))}`)
-    }
-  }
-  return parts.join('&')
-}
-
-/** A body declared as JSON is decoded; any other body stays text. */
-function decodeBody(this: unknown, data: unknown, headers: AxiosResponseHeaders | undefined): unknown {
-  if (typeof data !== 'string') return data
-  const type = String(headers instanceof AxiosHeaders ? (headers.get('content-type') ?? '') : '')
-  if (!/[/+]json\b/i.test(type)) return data
-  try {
-    return JSON.parse(data)
-  } catch {
-    return data
-  }
-}
-
-/** Text of a transport failure, with any query part cut off. */
-function transportText(error: unknown): string {
-  const text = error instanceof Error ? error.message || error.name : String(error)
-  return text.replace(/\?\S*/g, '')
-}
-
-/** Turns what the transport threw into the client's own error, dropping request options and headers. */
-export function toHttpException(error: unknown): HttpException {
-  if (error instanceof HttpException) return error
-  if (error instanceof AxiosError) {
-    const url = requestUrl(error.config)
-    if (error.response) return new BadResponseException({ status: error.response.status, url })
-    const cause = new Error(transportText(error))
-    if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
-      return new HttpException('receiveTimeout', { cause, url })
-    }
-    return new HttpException('connectionError', { cause, url })
-  }
-  return new HttpException('connectionError', {
-    cause: error instanceof Error ? error : new Error(String(error)),
-  })
-}
-
-// ---------------------------------------------------------------------------------------------
-// interceptors
-
-/** Signs every request with the application id and secret. */
-export class HeaderInterceptor implements Interceptor {
-  constructor(
-    readonly appid: string,
-    readonly secret: string,
-    private readonly timeoutMs: number = DEFAULT_TIMEOUT_MS,
-  ) {}
-
-  onRequest(config: RequestConfig): RequestConfig {
-    config.timeout = this.timeoutMs
-    const timestamp = String(Math.floor(Date.now() / 1000))
-    config.headers.set('system', 'android')
-    config.headers.set('timestamp', timestamp)
-    config.headers.set('appid', this.appid)
-    config.headers.set('encrypt', this._generateMD5(timestamp))
-    config.headers.set('platform', 'android')
-    return config
-  }
-
-  /** Lower-case hex MD5 of appid + secret + timestamp. */
-  _generateMD5(timestamp: string): string {
-    return bytesToHex(md5(utf8ToBytes(this.appid + this.secret + timestamp)))
-  }
-}
-
-/** How one client's token and envelope step differ from the others'. */
-export interface ApiProfile {
-  readonly client: ApiName
-  /** The token to send; read on every request. */
-  readonly token: () => string | undefined | Promise<string | undefined>
-  /** Send the token headers even when the token is empty (the exam client). */
-  readonly sendEmptyToken: boolean
-  /** Clears the stored login after it expired. */
-  readonly clearLogin: () => Promise<unknown>
-  /** Page that replaces the current one after an expired login. */
-  readonly pageAfterExpiry: string
-}
-
-/** Adds the client's token, unwraps the envelope and logs failed requests. */
-export class ApiInterceptor implements Interceptor {
-  constructor(private readonly profile: ApiProfile) {}
-
-  async onRequest(config: RequestConfig): Promise<RequestConfig> {
-    try {
-      const token = (await this.profile.token()) ?? ''
-      if (this.profile.sendEmptyToken || token !== '') {
-        config.headers.set('Authorization', token)
-        config.headers.set('token', token)
-      }
-    } catch (e) {
-      log('获取token失败: ', e)
-    }
-    const base = config.extra?.[BASE_URL_TEMP_CHANGE]
-    if (typeof base === 'string') config.baseURL = base
-    return config
-  }
-
-  onResponse(response: AxiosResponse): AxiosResponse {
-    const status = response.status
-    const url = requestUrl(response.config)
-    let envelope: ResponseData
-    try {
-      envelope = ResponseData.fromJson(response.data)
-    } catch (e) {
-      log('响应数据解析失败: ', e)
-      throw new BadResponseException({ status, cause: e, url })
-    }
-    if (status === 200) {
-      if (envelope.code === 0) {
-        response.data = envelope.data ?? null
-        return response
-      }
-      if (envelope.code === 401) throw this.unauthorized(status, url)
-    } else if (status === 401 || status === 403) {
-      throw this.unauthorized(status, url)
-    }
-    throw new BadResponseException({
-      status,
-      cause: new NotSuccessException(envelope.msg, envelope.code),
-      url,
-    })
-  }
-
-  onError(error: unknown): void {
-    const response = error instanceof AxiosError ? error.response : undefined
-    const url = response ? (requestUrl(response.config) ?? 'null') : 'null'
-    const cause = response || !(error instanceof Error) ? null : transportText(error)
-    log(`${url} code ${response?.status ?? 'null'} 请求错误 `, cause)
-  }
-
-  private unauthorized(status: number, url: string | undefined): BadResponseException {
-    const { client, clearLogin, pageAfterExpiry } = this.profile
-    setTimeout(() => {
-      Promise.resolve()
-        .then(clearLogin)
-        .catch((e: unknown) => log('清除登录状态失败: ', e))
-    }, 0)
-    const hooks = httpHooks()
-    try {
-      hooks.replaceNamed(pageAfterExpiry)
-      hooks.onUnauthorized(client)
-    } catch (e) {
-      log('登录过期处理失败: ', e)
-    }
-    return new BadResponseException({ status, cause: new UnAuthorizedException(), url })
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// client
 
 /** Base of the three API clients: one HTTP client instance with the signing, token and envelope steps. */
 export abstract class BaseHttp implements ApiClient {

@@ -135,9 +135,11 @@ export const NETWORK_ERROR_TEXT = '网络连接失败，请检查网络'
  * Never an error object's text form.
  */
 export function userErrorText(err: unknown, fallback = '加载失败'): string {
-  const refusal = notSuccessOf(err)
-  if (refusal?.serverMessage && refusal.serverMessage.trim() !== '') return refusal.serverMessage
+  const serverText = notSuccessOf(err)?.serverMessage?.trim()
+  if (serverText) return serverText
   if (isUnauthorized(err)) return '登录状态已过期'
+  // an address refused before sending is the app's own fault, not the network's
+  if (err instanceof HttpException && err.cause instanceof UntrustedUrlException) return fallback
   if (err instanceof HttpException && err.kind !== 'badResponse') return NETWORK_ERROR_TEXT
   return fallback
 }

@@ -86,7 +86,8 @@ beforeAll(async () => {
 })
 
 afterAll(() => {
-  listener.closeAllConnections()
+  // serve() answers with a plain HTTP/1 server unless told otherwise
+  ;(listener as import('node:http').Server).closeAllConnections()
   listener.close()
 })
 

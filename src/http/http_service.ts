@@ -1,6 +1,7 @@
 import { config } from '@/config'
 import { SharedPreferencesHelper } from '@/data/share_preferences_helper'
-import { BaseHttp, lazyClient, type ApiClient, type ApiProfile, type HttpClientSettings } from './base_http'
+import { BaseHttp, lazyClient, type ApiClient, type HttpClientSettings } from './base_http'
+import type { ApiProfile } from './interceptors'
 import { httpHooks } from './hooks'
 
 const examProfile: ApiProfile = {

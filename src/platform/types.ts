@@ -75,6 +75,104 @@ export interface DatabaseFileStore {
   save(name: string, bytes: Uint8Array): Promise<void>
 }
 
+/** A navigation the web surface is about to make. */
+export interface WebNavigation {
+  /** The absolute address. */
+  url: string
+  /** Whether it replaces the surface's own page (not a frame inside it). */
+  mainFrame: boolean
+  /** Whether the server redirected there. */
+  redirect: boolean
+}
+
+/** A file the page in the web surface asks to download. */
+export interface WebDownload {
+  /** The absolute address of the file. */
+  url: string
+  /** The file name the page suggests ('' when none). */
+  suggestedName: string
+}
+
+/** Device resources a page asks for. */
+export interface WebPermissionRequest {
+  origin: string
+  resources: ('camera' | 'microphone')[]
+}
+
+/** What a web surface reports to the page that shows it. */
+export interface WebSurfaceEvents {
+  /** The surface has finished loading the address. */
+  onLoad(url: string): void
+  /** Asked before a navigation; false cancels it. */
+  shouldNavigate(navigation: WebNavigation): boolean
+  onDownload(download: WebDownload): void
+  /** Resolves whether the resources are granted for this request. */
+  onPermission(request: WebPermissionRequest): Promise<boolean>
+}
+
+/** One embedded web view, placed inside a page's element. */
+export interface WebSurface {
+  load(url: string): void
+  /** Releases the view. */
+  destroy(): void
+}
+
+export interface WebSurfaces {
+  /** A web view that fills `host` and reports to `events`. */
+  create(host: HTMLElement, events: WebSurfaceEvents): WebSurface
+}
+
+/** Files the app keeps for the user in its private storage. */
+export interface AppFiles {
+  /** Stores the bytes under the name in the downloads folder, replacing a file of that name; resolves to its URI. */
+  saveDownload(name: string, data: Blob): Promise<string>
+}
+
+/** Hands a stored file to another application. */
+export interface FileOpener {
+  open(uri: string, mimeType: string): Promise<void>
+}
+
+/** A runtime permission's state: granted, refused, or not asked yet (asking may grant it). */
+export type DevicePermissionState = 'granted' | 'denied' | 'prompt'
+
+/** Why the camera could not be opened. */
+export type CameraFailure = 'denied' | 'none' | 'failed'
+
+/** An opened camera. */
+export interface CameraHandle {
+  /** The live picture, for a preview element. */
+  readonly stream: MediaStream
+  /** A still of the current frame as a JPEG image. */
+  takePicture(): Promise<Blob>
+  /** Stops the camera; the handle is unusable afterwards. */
+  release(): void
+}
+
+/** The device's cameras. */
+export interface CameraPort {
+  /**
+   * Opens the front camera (the first camera when none faces the front), without audio; fails
+   * with a `CameraOpenError` (src/platform/web_camera.ts) telling why.
+   */
+  open(): Promise<CameraHandle>
+}
+
+/** Runtime permissions and the app's page in the system settings. */
+export interface PermissionPort {
+  cameraState(): Promise<DevicePermissionState>
+  /** Asks for the camera permission when it has not been answered yet; the resulting state. */
+  requestCamera(): Promise<DevicePermissionState>
+  /** Opens the app's settings page, where a refused permission can be granted; false when it cannot. */
+  openAppSettings(): Promise<boolean>
+}
+
+/** Pictures of the app's own screen. */
+export interface ScreenCapturePort {
+  /** The element as a PNG image at the device's pixel ratio; null when it is not on screen. */
+  capture(element: Element): Promise<Blob | null>
+}
+
 export interface Platform {
   readonly name: 'browser' | 'android'
   readonly prefs: KeyValueStore
@@ -83,4 +181,10 @@ export interface Platform {
   readonly files: FileSystem
   readonly downloads: DownloadManager
   readonly databases: DatabaseFileStore
+  readonly web: WebSurfaces
+  readonly appFiles: AppFiles
+  readonly opener: FileOpener
+  readonly camera: CameraPort
+  readonly permissions: PermissionPort
+  readonly screen: ScreenCapturePort
 }

@@ -172,3 +172,17 @@ describe('back action', () => {
     expect(router.currentRoute.value.fullPath).toBe('/a')
   })
 })
+
+describe('route names', () => {
+  it.each<[string, () => unknown]>([
+    ['push', () => Nav.push('/no-such-page')],
+    ['go', () => Nav.go('/no-such-page')],
+    ['replaceNamed', () => Nav.replaceNamed('/no-such-page')],
+    ['push of a path with its query written in', () => Nav.push('/a?id=3')],
+  ])('%s of a name that is no route fails at the call and leaves the stack alone', async (_label, call) => {
+    expect(call).toThrow(/No route named/)
+    await flush()
+    expect(stackPaths()).toEqual(['/'])
+    expect(router.currentRoute.value.fullPath).toBe('/')
+  })
+})

@@ -117,6 +117,14 @@ export class NavigationService {
     return this.router
   }
 
+  /** The router, once `name` is known to be one of its route names; else the call fails here. */
+  private static routerFor(name: string): Router {
+    const router = this.requireRouter()
+    // a mistyped name must fail where it is written, not as the error page later
+    if (!router.hasRoute(name)) throw new Error(`No route named ${JSON.stringify(name)}`)
+    return router
+  }
+
   /** Runs router operations one after the other, so that each applies its own intent. */
   private static enqueue(run: () => Promise<unknown>): Promise<void> {
     const next = this.queue.then(run, run)
@@ -178,27 +186,17 @@ export class NavigationService {
         break
       }
       case 'replace': {
-        const old = this.stack.pop()
+        const old = this.top
         const page = this.entry(to, intent.extra, old?.position ?? this.position)
         // whoever opened the replaced page waits for the page that took its place
         page.settle = old?.settle
-        this.stack.push(page)
+        // one change of the stack, so the page below is not shown and hidden again on the way
+        this.stack.splice(Math.max(this.stack.length - 1, 0), old ? 1 : 0, page)
         break
       }
       case 'go': {
         this.position = this.historyPosition() ?? this.position + 1
-        const root = this.stack[0]?.location.path === ROOT ? this.stack[0] : undefined
-        for (const page of this.stack.splice(root ? 1 : 0)) page.settle?.(undefined)
-        if (to.path === ROOT) {
-          if (root) {
-            root.location = markRaw(to)
-            root.position = this.position
-          } else this.stack.push(this.entry(to, intent.extra, this.position))
-        } else {
-          if (root) root.position = undefined
-          else this.stack.push(this.entry(this.resolveRoot(), undefined, undefined))
-          this.stack.push(this.entry(to, intent.extra, this.position))
-        }
+        this.rebuild(to, intent.extra)
         break
       }
       case 'popToRoot': {
@@ -223,23 +221,30 @@ export class NavigationService {
       return
     }
     // a location this stack no longer holds: the root with that location on top
-    for (const page of this.stack.splice(1)) page.settle?.(undefined)
     this.rebuild(to)
   }
 
-  /** The stack for a location reached without this service: the root page with it on top. */
-  private static rebuild(to: RouteLocationNormalized): void {
+  /**
+   * The stack for a location reached without its own chain (start, `go`, a history step to a
+   * forgotten entry): the root page with the location on top, or the root alone. The pages above
+   * the root close in the same change of the stack that puts the new top in place, so the root
+   * is not shown and hidden again on the way.
+   */
+  private static rebuild(to: RouteLocationNormalized, extra?: unknown): void {
     const root = this.stack[0]?.location.path === ROOT ? this.stack[0] : undefined
+    const pages: PageEntry[] = []
     if (to.path === ROOT) {
       if (root) {
         root.location = markRaw(to)
         root.position = this.position
-      } else this.stack.push(this.entry(to, undefined, this.position))
-      return
+      } else pages.push(this.entry(to, extra, this.position))
+    } else {
+      if (root) root.position = undefined
+      else pages.push(this.entry(this.resolveRoot(), undefined, undefined))
+      pages.push(this.entry(to, extra, this.position))
     }
-    if (root) root.position = undefined
-    else this.stack.push(this.entry(this.resolveRoot(), undefined, undefined))
-    this.stack.push(this.entry(to, undefined, this.position))
+    const closed = this.stack.splice(root ? 1 : 0, this.stack.length, ...pages)
+    for (const page of closed) page.settle?.(undefined)
   }
 
   private static resolveRoot(): RouteLocationNormalized {
@@ -249,13 +254,14 @@ export class NavigationService {
 
   /**
    * Opens the named route on top of the current pages; completes with the value the page is
-   * closed with (undefined when it is closed without one, or when the navigation fails).
+   * closed with (undefined when it is closed without one, or when the navigation fails). A name
+   * that is no route throws at the call.
    */
   static push<T = unknown>(
     name: string,
     options: { extra?: unknown; queryParameters?: QueryParameters } = {},
   ): Promise<T | undefined> {
-    const router = this.requireRouter()
+    const router = this.routerFor(name)
     return new Promise<T | undefined>((resolve) => {
       let done = false
       const settle = (result: unknown) => {
@@ -265,7 +271,7 @@ export class NavigationService {
       }
       void this.enqueue(async () => {
         this.intent = { kind: 'push', extra: options.extra, settle }
-        await router.push({ path: name, query: options.queryParameters ?? {}, force: true })
+        await router.push({ name, query: options.queryParameters ?? {}, force: true })
         if (this.intent?.kind === 'push') {
           // the router settled nothing (a guard cancelled it): the caller gets no result
           this.intent = undefined
@@ -277,10 +283,10 @@ export class NavigationService {
 
   /** Goes to the named location: the root page, with the location on top unless it is the root. */
   static go(name: string, options: { queryParameters?: QueryParameters; extra?: unknown } = {}): void {
-    const router = this.requireRouter()
+    const router = this.routerFor(name)
     void this.enqueue(async () => {
       this.intent = { kind: 'go', extra: options.extra }
-      await router.push({ path: name, query: options.queryParameters ?? {}, force: true })
+      await router.push({ name, query: options.queryParameters ?? {}, force: true })
       this.intent = undefined
     })
   }
@@ -290,10 +296,10 @@ export class NavigationService {
     name: string,
     options: { queryParameters?: QueryParameters; extra?: unknown } = {},
   ): void {
-    const router = this.requireRouter()
+    const router = this.routerFor(name)
     void this.enqueue(async () => {
       this.intent = { kind: 'replace', extra: options.extra }
-      await router.replace({ path: name, query: options.queryParameters ?? {}, force: true })
+      await router.replace({ name, query: options.queryParameters ?? {}, force: true })
       this.intent = undefined
     })
   }

@@ -31,8 +31,12 @@ export function pageArgs(entry: PageEntry): Record<string, unknown> {
  */
 export function usePageActive(): ComputedRef<boolean> {
   const entry = getCurrentInstance() ? usePageEntry() : undefined
-  const foreground = appForeground()
-  return computed(() => foreground.value && (entry === undefined || NavigationService.top?.id === entry.id))
+  return computed(() => isPageActive(entry))
+}
+
+/** Whether the page is the top of the stack while the app is in the foreground (reactive). */
+export function isPageActive(entry: PageEntry | undefined): boolean {
+  return appForeground().value && (entry === undefined || NavigationService.top?.id === entry.id)
 }
 
 /**
@@ -55,17 +59,28 @@ function onPageChange(show: (() => void) | undefined, hide: (() => void) | undef
   const active = usePageActive()
   let mounted = false
   let shown = false
-  const apply = (now: boolean) => {
-    if (!mounted || now === shown) return
-    shown = now
-    if (now) show?.()
-    else hide?.()
+  // hiding happens at once, inside the change that covers or closes the page (before it unmounts);
+  // showing waits until the page is drawn, so a page always hides before the next one shows
+  const hideNow = () => {
+    if (!mounted || !shown || active.value) return
+    shown = false
+    hide?.()
   }
-  watch(active, apply, { flush: 'sync' })
+  const showWhenDrawn = () => {
+    if (!mounted || shown || !active.value) return
+    shown = true
+    show?.()
+  }
+  watch(active, hideNow, { flush: 'sync' })
+  watch(active, showWhenDrawn, { flush: 'post' })
   onMounted(() => {
     mounted = true
-    apply(active.value)
+    showWhenDrawn()
   })
   // a page that is closed while it is active hides before it goes
-  onBeforeUnmount(() => apply(false))
+  onBeforeUnmount(() => {
+    if (!shown) return
+    shown = false
+    hide?.()
+  })
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { SharedPreferencesHelper } from '@/data/share_preferences_helper'
@@ -10,6 +10,7 @@ import { createMemoryHistory } from 'vue-router'
 import { createAppRouter } from './app_routes'
 import { NavigationService } from './navigation_service'
 import { routeTable } from './route_table'
+import { setLogSink } from '@/utils/logger'
 
 const DAY = 24 * 60 * 60 * 1000
 let fake: ReturnType<typeof fakePlatform>
@@ -84,5 +85,32 @@ describe('route guard', () => {
     fake.failing.add('prefs')
     expect(await landing('/exam/profile')).toBe('/login')
     vi.restoreAllMocks()
+  })
+
+  describe('log', () => {
+    let lines: string[]
+    let restore: ((line: string) => void) | undefined
+    beforeEach(() => {
+      lines = []
+      restore = setLogSink((line) => lines.push(line))
+    })
+    afterEach(() => {
+      if (restore) setLogSink(restore)
+    })
+
+    it('a signed-in navigation writes no line, whether the notifier or the stored login lets it through', async () => {
+      fake.secrets.set('user_token', 'tok')
+      fake.prefs.set('login_time', Date.now() - DAY)
+      await landing('/exam/profile')
+      provideLogin(true)
+      await landing('/exam/profile')
+      await landing('/mall/order-tab')
+      expect(lines).toEqual([])
+    })
+
+    it('a refused navigation says why, once', async () => {
+      await landing('/exam/profile')
+      expect(lines).toEqual(['Token不存在或为空，判断为未登录'])
+    })
   })
 })

@@ -1,6 +1,6 @@
 import type { RouteLocationNormalized } from 'vue-router'
 import { SharedPreferencesHelper } from '@/data/share_preferences_helper'
-import { providedNotifiers } from '@/data/notifier/provide'
+import { appNotifier } from '@/data/notifier/provide'
 import { log, describe } from '@/utils/logger'
 import { PUBLIC_PATHS } from './route_table'
 
@@ -13,14 +13,15 @@ export class RouteGuard {
     return this.isAuthenticated() ? undefined : '/login'
   }
 
+  /**
+   * The portal login notifier first; when it says signed out (or cannot be read), the stored
+   * login: a token and a login time less than 7 days old. Only refusals and failures are logged,
+   * since the guard runs on every navigation.
+   */
   static isAuthenticated(): boolean {
     try {
       try {
-        if (providedNotifiers().user.isLoggedIn) {
-          log('UserNotifier检查: 用户已登录')
-          return true
-        }
-        log('UserNotifier检查: 用户未登录，使用备用方案检查')
+        if (appNotifier('user').isLoggedIn) return true
       } catch (e) {
         log('UserNotifier获取失败: ' + describe(e) + '，使用备用方案')
       }
@@ -30,10 +31,7 @@ export class RouteGuard {
           log('Token不存在或为空，判断为未登录')
           return false
         }
-        if (!SharedPreferencesHelper.isLoginExpired()) {
-          log('备用方案检查: 用户已登录，token存在且未过期')
-          return true
-        }
+        if (!SharedPreferencesHelper.isLoginExpired()) return true
         log('登录已过期，判断为未登录')
         return false
       } catch (e) {

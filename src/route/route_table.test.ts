@@ -124,3 +124,28 @@ describe('route table', () => {
     expect(argsOf('/message-info')).toEqual({ message: undefined })
   })
 })
+
+// every page component under src/pages, by file
+const pageFiles = import.meta.glob<{ default: unknown }>('/src/pages/**/*.vue')
+const fileOfPage = new Map(
+  Object.keys(pageFiles).map((file) => [file.slice(file.lastIndexOf('/') + 1, -'.vue'.length), file]),
+)
+const builtRows = routeTable.filter((row) => fileOfPage.has(row.page))
+
+describe('page loaders', () => {
+  it('the built pages include the homes, the message page and the web page', () => {
+    expect(builtRows.map((r) => r.page)).toEqual(
+      expect.arrayContaining(['HomePage', 'ExamHome', 'MessageInfoPage', 'WebPage', 'MallHome']),
+    )
+  })
+
+  it.each(builtRows.map((row) => [row.path, row.page] as const))(
+    '%s, whose page %s exists, loads that page and not the placeholder',
+    async (path, page) => {
+      const row = routeTable.find((r) => r.path === path)!
+      expect(row.load, `${path} has no loader: it would show the placeholder`).toBeDefined()
+      const [loaded, expected] = await Promise.all([row.load!(), pageFiles[fileOfPage.get(page)!]()])
+      expect(loaded.default).toBe(expected.default)
+    },
+  )
+})

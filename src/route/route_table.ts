@@ -45,22 +45,29 @@ export const routeTable: readonly RouteRow[] = [
     load: () => import('@/pages/exam/ExamHome.vue'),
     args: (q) => ({ ticket: q.text('ticket') }),
   }),
-  { path: '/login', page: 'LoginPage', title: '登录' },
+  pageRoute({
+    path: '/login',
+    page: 'LoginPage',
+    title: '登录',
+    load: () => import('@/pages/LoginPage.vue'),
+  }),
   { path: '/register', page: 'RegisterPage', title: '注册' },
   { path: '/exam/profile', page: 'ProfilePage', title: '个人资料' },
   { path: '/exam/news-info', page: 'NewsInfoPage', title: '资讯详情', args: (q) => ({ id: q.text('id') }) },
-  {
+  pageRoute({
     path: '/exam/exam-record-list',
     page: 'ExamRecordListPage',
     title: '考试记录',
+    load: () => import('@/pages/exam/record/ExamRecordListPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
-  },
-  {
+  }),
+  pageRoute({
     path: '/exam/exam-info',
     page: 'ExamInfoPage',
     title: '考试详情',
+    load: () => import('@/pages/exam/info/ExamInfoPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
-  },
+  }),
   {
     path: '/exam/exam-start',
     page: 'ExamStartPage',
@@ -73,12 +80,13 @@ export const routeTable: readonly RouteRow[] = [
     title: '答题解析',
     args: (q) => ({ examNo: q.text('examNo') }),
   },
-  {
+  pageRoute({
     path: '/exam/exam-result',
     page: 'ExamResultPage',
     title: '考试结果',
+    load: () => import('@/pages/exam/record/ExamResultPage.vue'),
     args: (q) => ({ examNo: q.text('examNo') }),
-  },
+  }),
   { path: '/message-list', page: 'MessagesPage', title: '消息' },
   pageRoute({
     path: '/message-info',
@@ -87,7 +95,12 @@ export const routeTable: readonly RouteRow[] = [
     load: () => import('@/pages/MessageInfoPage.vue'),
     args: (_q, extra) => ({ message: extra }),
   }),
-  { path: '/exam/face-verify', page: 'FaceVerifyPage', title: '人脸核验' },
+  pageRoute({
+    path: '/exam/face-verify',
+    page: 'FaceVerifyPage',
+    title: '人脸核验',
+    load: () => import('@/pages/exam/face/FaceVerifyPage.vue'),
+  }),
   {
     path: '/exam/question-bank-info',
     page: 'QuestionBankInfoPage',
@@ -135,8 +148,18 @@ export const routeTable: readonly RouteRow[] = [
   { path: '/official-profile-form', page: 'OfficialProfileFormPage', title: '身份信息' },
   { path: '/platform-bind', page: 'PlatformBindPage', title: '平台绑定' },
   { path: '/message-page', page: 'MessagesPage', title: '消息' },
-  { path: '/password-edit', page: 'PasswordPage', title: '修改密码' },
-  { path: '/forget-password', page: 'ForgotPasswordPage', title: '忘记密码' },
+  pageRoute({
+    path: '/password-edit',
+    page: 'PasswordPage',
+    title: '修改密码',
+    load: () => import('@/pages/PasswordPage.vue'),
+  }),
+  pageRoute({
+    path: '/forget-password',
+    page: 'ForgotPasswordPage',
+    title: '忘记密码',
+    load: () => import('@/pages/ForgotPasswordPage.vue'),
+  }),
   pageRoute({
     path: '/web',
     page: 'WebPage',
@@ -202,12 +225,13 @@ export const routeTable: readonly RouteRow[] = [
     title: '商品搜索',
     load: () => import('@/pages/mall/search/ProductSearchPage.vue'),
   }),
-  {
+  pageRoute({
     path: '/images-preview',
     page: 'ImagesPreviewPage',
     title: '图片预览',
+    load: () => import('@/pages/ImagesPreviewPage.vue'),
     args: (q) => ({ images: q.text('images').split(','), index: 0 }),
-  },
+  }),
   {
     path: '/exam/training-browse',
     page: 'TrainingBrowsePage',

@@ -1,4 +1,12 @@
-import type { Platform, PrefValue } from '@/platform'
+import type { Platform, PrefValue, WebSurfaceEvents } from '@/platform'
+import { FakeCamera, FakePermissions, FakeScreenCapture } from './fake_camera'
+
+/** A web surface of the fake platform: what it was asked to load, and its reporter to drive. */
+export interface FakeWebSurface {
+  loads: string[]
+  events: WebSurfaceEvents
+  destroyed: boolean
+}
 
 /** An in-memory platform for unit tests; `failing` makes the named stores throw. */
 export function fakePlatform(options: { failing?: ('prefs' | 'secrets' | 'downloads')[] } = {}) {
@@ -10,6 +18,12 @@ export function fakePlatform(options: { failing?: ('prefs' | 'secrets' | 'downlo
     if (failing.has(name)) throw new Error(`${name} unavailable`)
   }
   const exits: number[] = []
+  const surfaces: FakeWebSurface[] = []
+  const savedFiles = new Map<string, Blob>()
+  const opened: { uri: string; mimeType: string }[] = []
+  const camera = new FakeCamera()
+  const permissions = new FakePermissions()
+  const screen = new FakeScreenCapture()
   const pauseHandlers = new Set<() => void>()
   const resumeHandlers = new Set<() => void>()
   /** Steers the app's foreground state: `pause()` sends it to the background, `resume()` back. */
@@ -96,6 +110,27 @@ export function fakePlatform(options: { failing?: ('prefs' | 'secrets' | 'downlo
       },
       async remove() {},
     },
+    web: {
+      create(_host, events) {
+        const surface: FakeWebSurface = { loads: [], events, destroyed: false }
+        surfaces.push(surface)
+        return {
+          load: (url) => void surface.loads.push(url),
+          destroy: () => void (surface.destroyed = true),
+        }
+      },
+    },
+    appFiles: {
+      async saveDownload(name, data) {
+        savedFiles.set(name, data)
+        return `file:///data/downloads/${name}`
+      },
+    },
+    opener: {
+      async open(uri, mimeType) {
+        opened.push({ uri, mimeType })
+      },
+    },
     databases: {
       async load(name) {
         const bytes = databases.get(name)
@@ -105,6 +140,23 @@ export function fakePlatform(options: { failing?: ('prefs' | 'secrets' | 'downlo
         databases.set(name, bytes.slice())
       },
     },
+    camera,
+    permissions,
+    screen,
   }
-  return { platform, prefs, secrets, databases, exits, failing, lifecycle }
+  return {
+    platform,
+    prefs,
+    secrets,
+    databases,
+    exits,
+    failing,
+    lifecycle,
+    surfaces,
+    savedFiles,
+    opened,
+    camera,
+    permissions,
+    screen,
+  }
 }

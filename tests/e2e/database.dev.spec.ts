@@ -1,3 +1,5 @@
+// Dev server only: no page of the app writes the database yet, so the test reaches its
+// data-access objects by their source path. Move it to the built app with the first page that does.
 import { test, expect } from './fixtures'
 import { seedConsent } from './login_state'
 

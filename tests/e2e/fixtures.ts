@@ -10,6 +10,19 @@ export interface LoggedRequest {
   signatureValid?: boolean
 }
 
+/** A failure-switch rule: what matching requests (a regex on the whole path) suffer. */
+export interface FaultRule {
+  pattern: string
+  method?: string
+  kind: 'transport' | 'http500' | 'delay' | 'refuse' | 'unauthorized'
+  ms?: number
+  code?: number
+  msg?: string
+  count?: number
+  fraction?: number
+  seed?: number
+}
+
 /** The sandbox's record of what the app sent, and its reset to the seeded state. */
 export class Sandbox {
   constructor(private readonly request: APIRequestContext) {}
@@ -17,6 +30,16 @@ export class Sandbox {
   async reset(): Promise<void> {
     const res = await this.request.post('/sandbox/_test/reset')
     expect(res.ok()).toBe(true)
+  }
+
+  /** Sets failure-switch rules (see sandbox/faults.ts); the fixture's reset clears them. */
+  async fault(...rules: FaultRule[]): Promise<void> {
+    const res = await this.request.post('/sandbox/_test/faults', { data: { rules } })
+    expect(res.ok(), await res.text()).toBe(true)
+  }
+
+  async clearFaults(): Promise<void> {
+    expect((await this.request.delete('/sandbox/_test/faults')).ok()).toBe(true)
   }
 
   async log(): Promise<LoggedRequest[]> {

@@ -1,3 +1,5 @@
+// Dev server only: the exam monitor that files server messages is not built yet, so the test files
+// them in the message store by its source path. Move it to the built app with the monitor.
 import { test, expect } from './fixtures'
 import { seedLogin } from './login_state'
 

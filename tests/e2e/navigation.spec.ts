@@ -64,14 +64,16 @@ test.describe('ticket logins', () => {
     const ticket = (await (await request.post('/sandbox/_test/ticket', { data: { appId: 1 } })).json()).data
       .user_ticket as string
     await page.goto(`/exam/exam-home?ticket=${ticket}`)
-    await expect(page.getByTestId('student-name')).toHaveText('zhangsan')
+    await page.getByTestId('tab-exam').click()
     const exchange = await sandbox.waitFor(
       (r) => r.api === 'exam' && r.path === '/api/student/student/ucLoginByTicket',
     )
     expect(exchange.query['user_ticket']).toBe(ticket)
     // before the exchange the exam client sends the empty token
     expect(exchange.headers['token']).toBe('')
-    const next = await sandbox.waitFor((r) => r.api === 'exam' && r.path === '/lua/student/student/userinfo')
+    const next = await sandbox.waitFor(
+      (r) => r.api === 'exam' && r.path === '/lua/exam/exam/getNormalExamList',
+    )
     expect(next.headers['token']).toMatch(/^exam-/)
     expect(next.headers['authorization']).toBe(next.headers['token'])
   })
@@ -107,6 +109,7 @@ test.describe('expired logins', () => {
   test('the exam client sends the user to the portal home', async ({ page }) => {
     await seedLogin(page)
     await page.goto('/exam/exam-home')
+    await page.getByTestId('tab-exam').click()
     await expect(page).toHaveURL(/\/$/)
     await expect(topPage(page).locator('[data-page="HomePage"]')).toBeVisible()
   })
@@ -138,10 +141,12 @@ test.describe('in-app web page', () => {
     await page.goto(
       '/web?url=' + encodeURIComponent('/legal/privacy.html') + '&title=' + encodeURIComponent('隐私政策'),
     )
-    await expect(page.frameLocator('.web-frame').getByRole('heading', { name: '隐私政策' })).toBeVisible()
+    // the portal home below keeps its own web tab: look at the page on top
+    const top = page.locator('.page-layer[data-active="true"]')
+    await expect(top.frameLocator('.web-frame').getByRole('heading', { name: '隐私政策' })).toBeVisible()
     await page.goto('/web?url=' + encodeURIComponent('http://example.invalid/phish') + '&title=x')
     await expect(page.getByText('无法打开此地址')).toBeVisible()
-    await expect(page.locator('.web-frame')).toHaveCount(0)
+    await expect(top.locator('.web-frame')).toHaveCount(0)
     await page.goto('/web?url=' + encodeURIComponent('javascript:alert(1)') + '&title=x')
     await expect(page.getByText('无法打开此地址')).toBeVisible()
   })

@@ -1,3 +1,6 @@
+// Dev server only: no page of the built app opens a page by push, or a dialog, on a tap yet, so
+// the test calls the navigation service and the tip dialog by their source paths. The pages-stay-alive
+// and back-arrow behaviour is also proven on the built app (page_lifecycle.spec.ts).
 import { test, expect } from './fixtures'
 import { seedLogin } from './login_state'
 

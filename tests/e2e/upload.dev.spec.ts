@@ -1,3 +1,5 @@
+// Dev server only: no page uploads yet, so the test drives the upload manager by its source path.
+// Move it to the built app with the first page that uploads (face photo, avatar).
 import { test, expect } from './fixtures'
 import { seedLogin } from './login_state'
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { captureLog } from '@/test/capture_log'
+import { DateUtils } from '@/utils/date_utils'
 import { ExamEntity } from './exam_entity'
 import {
   EXAM_KEYS,
@@ -10,7 +11,7 @@ import {
   examRecordJson,
   fill,
   paperJson,
-} from './exam_entity_fixtures'
+} from '@/test/exam_entity_fixtures'
 import { ExamPaperEntity } from './exam_paper_entity'
 import { ExamQuestionEntity } from './exam_question_entity'
 import { ExamRecordEntity } from './exam_record_entity'
@@ -144,5 +145,19 @@ describe('lenient values of an exam', () => {
     ['"questions" holding a text', () => ExamSectionEntity.fromJson({ questions: 'q' })],
   ])('%s fails the whole read', (_, read) => {
     expect(read).toThrow(TypeError)
+  })
+})
+
+describe('an integer beyond a double’s range', () => {
+  const huge = '9'.repeat(400)
+
+  it('keeps the field’s default with one debug line, and the record reads back to itself', () => {
+    const exam = ExamEntity.fromJson({ id: 3, start_time: huge, end_time: `-${huge}` })
+    expect([exam.id, exam.startTime, exam.endTime]).toEqual([3, 0, 0])
+    expect(lines.filter((l) => /^asT<int> RangeError: /.test(l))).toHaveLength(2)
+    const written = exam.toJson()
+    expect(written.start_time).toBe(0)
+    expect(ExamEntity.fromJson(written).toJson()).toEqual(written)
+    expect(DateUtils.formatTimestamp(exam.startTime)).toBe('时间未知')
   })
 })

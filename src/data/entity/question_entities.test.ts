@@ -10,7 +10,7 @@ import {
   questionJson,
   questionsOfEveryKind,
   recordOptionJson,
-} from './exam_entity_fixtures'
+} from '@/test/exam_entity_fixtures'
 import { ExamQuestionEntity } from './exam_question_entity'
 import { ExamQuestionInfoEntity } from './exam_question_info_entity'
 import { ExamQuestionInfoOptionEntity } from './exam_question_info_option_entity'

@@ -5,7 +5,7 @@ import { AppealEntity } from './appeal_entity'
 import { DeptEntity } from './dept_entity'
 import { DictEntity } from './dict_entity'
 import { ExamOnlineEntity, ExamOnlineMessages } from './exam_online_entity'
-import { fill } from './exam_entity_fixtures'
+import { fill } from '@/test/exam_entity_fixtures'
 import { MessageEntity } from './message_entity'
 import { StudentInfoEntity } from './student_info_entity'
 

@@ -208,6 +208,156 @@ describe('exam login', () => {
   })
 })
 
+/** A reply that the test answers when it chooses. */
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
+  return { promise, resolve, reject }
+}
+
+describe('a sign-out racing a reply of the login before it', () => {
+  const staleLogged = () => lines.some((l) => l.startsWith('登录状态已变化，丢弃之前的请求结果: '))
+
+  it('a user-info refresh answering after logout writes nothing back', async () => {
+    storeLogin(DAY)
+    const n = UserNotifier.instance
+    await n.initUserState()
+    const reply = deferred<UserInfoEntity>()
+    repo.getUserInfo.mockReturnValue(reply.promise)
+    const refresh = n.fetchUserInfoFromServer()
+    await n.logout()
+    reply.resolve(UserInfoEntity.create({ username: 'zhang-new' }))
+    await refresh
+    expect(n.userInfo).toBeUndefined()
+    expect(fake.prefs.has('user_info')).toBe(false)
+    expect(n.lastFetchTime).toBeUndefined()
+    expect(staleLogged()).toBe(true)
+  })
+
+  it('a sign-out while the refreshed record is being stored keeps it out of memory and the store', async () => {
+    storeLogin(DAY)
+    const n = UserNotifier.instance
+    await n.initUserState()
+    repo.getUserInfo.mockResolvedValue(UserInfoEntity.create({ username: 'zhang-new' }))
+    const save = Prefs.saveUserInfo.bind(Prefs)
+    const saving = deferred<void>()
+    const spy = vi.spyOn(Prefs, 'saveUserInfo').mockImplementation(async (json) => {
+      const written = save(json)
+      await saving.promise
+      return written
+    })
+    const refresh = n.fetchUserInfoFromServer()
+    await vi.waitFor(() => expect(spy).toHaveBeenCalled())
+    const signOut = n.logout()
+    saving.resolve()
+    await Promise.all([refresh, signOut])
+    spy.mockRestore()
+    expect(n.userInfo).toBeUndefined()
+    expect(fake.prefs.has('user_info')).toBe(false)
+  })
+
+  it('the next person’s refresh is not held back, and an old expiry does not sign them out', async () => {
+    storeLogin(DAY)
+    const n = UserNotifier.instance
+    await n.initUserState()
+    const old = deferred<UserInfoEntity>()
+    repo.getUserInfo.mockReturnValueOnce(old.promise)
+    const oldRefresh = n.fetchUserInfoFromServer()
+    await n.logout()
+    await n.login('t2', UserInfoEntity.create({ username: 'wang' }))
+    repo.getUserInfo.mockResolvedValueOnce(UserInfoEntity.create({ username: 'wang', avatar: 'w.png' }))
+    await n.fetchUserInfoFromServer()
+    expect(n.userInfo?.avatar).toBe('w.png')
+    old.reject(expired())
+    await oldRefresh
+    expect(n.isLoggedIn).toBe(true)
+    expect(n.userInfo?.username).toBe('wang')
+    expect(fake.secrets.get('user_token')).toBe('t2')
+  })
+
+  it.each([
+    ['StudentNotifier', () => StudentNotifier.instance, repo.getStudentByTicket, 'student_token'],
+    ['TeacherNotifier', () => TeacherNotifier.instance, repo.getTeacherByTicket, 'teacher_token'],
+  ] as const)(
+    '%s: a ticket exchange answering after logout restores no login, and a new one runs afresh',
+    async (_name, notifier, exchange, tokenKey) => {
+      storeLogin(DAY)
+      await UserNotifier.instance.initUserState()
+      const old = deferred<unknown>()
+      exchange.mockReturnValueOnce(old.promise)
+      const oldExchange = notifier().refreshByTicket('T-old')
+      await UserNotifier.instance.logout()
+      expect(notifier().isRefreshing).toBe(false)
+      exchange.mockResolvedValueOnce({ token: 'tok-new', user: { id: 9 } })
+      const newExchange = notifier().refreshByTicket('T-new')
+      old.resolve({ token: 'tok-old', user: { id: 5 } })
+      expect(await oldExchange).toBe(false)
+      expect(await newExchange).toBe(true)
+      expect(exchange).toHaveBeenCalledTimes(2)
+      await vi.waitFor(() => expect(fake.secrets.get(tokenKey)).toBe('tok-new'))
+      expect(notifier().isRefreshing).toBe(false)
+      expect(staleLogged()).toBe(true)
+    },
+  )
+
+  it.each([
+    ['StudentNotifier', () => StudentNotifier.instance, repo.getStudentByTicket, 'student_token'],
+    ['TeacherNotifier', () => TeacherNotifier.instance, repo.getTeacherByTicket, 'teacher_token'],
+  ] as const)(
+    '%s: an exchange answering after logout leaves no token in memory or the store, and no toast',
+    async (_name, notifier, exchange, tokenKey) => {
+      storeLogin(DAY)
+      await UserNotifier.instance.initUserState()
+      const old = deferred<unknown>()
+      exchange.mockReturnValueOnce(old.promise)
+      const pending = notifier().refreshByTicket('T-old')
+      await UserNotifier.instance.logout()
+      old.resolve({ token: 'tok-old', user: { id: 5 } })
+      expect(await pending).toBe(false)
+      await new Promise((r) => setTimeout(r, 0))
+      expect(fake.secrets.has(tokenKey)).toBe(false)
+      expect(StudentNotifier.instance.token).toBe('')
+      expect(StudentNotifier.instance.studentInfo).toBeUndefined()
+      expect(TeacherNotifier.instance.teacherInfo).toBeUndefined()
+      expect(toast).not.toHaveBeenCalled()
+    },
+  )
+
+  it('a refusal answered after logout shows no toast', async () => {
+    await UserNotifier.instance.initUserState()
+    const old = deferred<unknown>()
+    repo.getStudentByTicket.mockReturnValueOnce(old.promise)
+    const pending = StudentNotifier.instance.refreshByTicket('T-old')
+    await UserNotifier.instance.logout()
+    old.reject(refused('票据无效'))
+    expect(await pending).toBe(false)
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('a sign-out while the mall token is being stored removes it and publishes no record', async () => {
+    storeLogin(DAY)
+    await UserNotifier.instance.initUserState()
+    repo.getTeacherByTicket.mockResolvedValue({ token: 'tok-old', user: { id: 5 } })
+    const set = Prefs.setTeacherToken.bind(Prefs)
+    const storing = deferred<void>()
+    const spy = vi.spyOn(Prefs, 'setTeacherToken').mockImplementation(async (token) => {
+      const written = set(token)
+      await storing.promise
+      return written
+    })
+    const pending = TeacherNotifier.instance.refreshByTicket('T-old')
+    await vi.waitFor(() => expect(spy).toHaveBeenCalled())
+    const signOut = UserNotifier.instance.logout()
+    storing.resolve()
+    expect(await pending).toBe(false)
+    await signOut
+    spy.mockRestore()
+    expect(fake.secrets.has('teacher_token')).toBe(false)
+    expect(TeacherNotifier.instance.teacherInfo).toBeUndefined()
+  })
+})
+
 describe('MessageNotifier', () => {
   const message = (fields: Record<string, unknown>) => MessageEntity.fromJson(fields)
 

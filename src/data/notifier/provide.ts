@@ -28,31 +28,35 @@ export function provideNotifiers(notifiers: Notifiers): void {
   provided = notifiers
 }
 
+const instances: { [K in keyof Notifiers]: () => Notifiers[K] } = {
+  user: () => UserNotifier.instance,
+  message: () => MessageNotifier.instance,
+  student: () => StudentNotifier.instance,
+  cart: () => CartNotifier.instance,
+  teacher: () => TeacherNotifier.instance,
+  shippingAddress: () => ShippingAddressNotifier.instance,
+  order: () => OrderNotifier.instance,
+}
+
 /**
- * The notifiers the root has provided, for code outside components (the route guard); fails
- * before the root application exists.
+ * The notifier the root application provides, for code outside components (the route guard);
+ * before the root exists (the router's first navigation) it is the one instance the root will provide.
  */
-export function providedNotifiers(): Notifiers {
-  if (!provided) throw new Error('应用根组件尚未提供状态')
-  return provided
+export function appNotifier<K extends keyof Notifiers>(key: K): Notifiers[K] {
+  return provided?.[key] ?? instances[key]()
 }
 
-/** The notifiers provided above the calling component, or undefined outside the routed app. */
-export function useNotifiers(): Notifiers | undefined {
-  return inject(NotifiersKey, undefined)
-}
-
-/** The notifier provided above the caller, else the one instance (a component mounted alone). */
-function use<K extends keyof Notifiers>(key: K, instance: () => Notifiers[K]): Notifiers[K] {
-  const provided = getCurrentInstance() ? inject(NotifiersKey, undefined) : undefined
-  return provided?.[key] ?? instance()
+/** The notifier provided above the caller, else the app's (a component mounted alone). */
+function use<K extends keyof Notifiers>(key: K): Notifiers[K] {
+  const above = getCurrentInstance() ? inject(NotifiersKey, undefined) : undefined
+  return above?.[key] ?? appNotifier(key)
 }
 
 // The one way pages and widgets reach the app state.
-export const useUserNotifier = () => use('user', () => UserNotifier.instance)
-export const useMessageNotifier = () => use('message', () => MessageNotifier.instance)
-export const useStudentNotifier = () => use('student', () => StudentNotifier.instance)
-export const useCartNotifier = () => use('cart', () => CartNotifier.instance)
-export const useTeacherNotifier = () => use('teacher', () => TeacherNotifier.instance)
-export const useShippingAddressNotifier = () => use('shippingAddress', () => ShippingAddressNotifier.instance)
-export const useOrderNotifier = () => use('order', () => OrderNotifier.instance)
+export const useUserNotifier = () => use('user')
+export const useMessageNotifier = () => use('message')
+export const useStudentNotifier = () => use('student')
+export const useCartNotifier = () => use('cart')
+export const useTeacherNotifier = () => use('teacher')
+export const useShippingAddressNotifier = () => use('shippingAddress')
+export const useOrderNotifier = () => use('order')

@@ -37,11 +37,16 @@ export class StudentNotifier {
 
   /** Exchanges a portal ticket for the exam login; answers whether it succeeded. */
   refreshByTicket(ticket: string): Promise<boolean> {
-    return this.exchange.run(async () => {
-      const { token, user } = readTicketLogin(await UserRepository.getStudentByTicket(ticket))
-      void SharedPreferencesHelper.setStudentToken(token).catch((e) => log('保存学生token error ', e))
-      this.setStudentInfo(StudentInfoEntity.fromJson(user), token)
-    }, '保存学生token error ')
+    return this.exchange.run(
+      async (login) => {
+        const { token, user } = readTicketLogin(await UserRepository.getStudentByTicket(ticket))
+        login.ensureCurrent()
+        void SharedPreferencesHelper.setStudentToken(token).catch((e) => log('保存学生token error ', e))
+        this.setStudentInfo(StudentInfoEntity.fromJson(user), token)
+      },
+      '保存学生token error ',
+      '考试登录',
+    )
   }
 
   setStudentInfo(studentInfo: StudentInfoEntity, token: string): void {

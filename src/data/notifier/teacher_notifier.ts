@@ -24,11 +24,18 @@ export class TeacherNotifier {
 
   /** Exchanges a portal ticket for the mall login; the token is stored before it answers true. */
   refreshByTicket(ticket: string): Promise<boolean> {
-    return this.exchange.run(async () => {
-      const { token, user } = readTicketLogin(await UserRepository.getTeacherByTicket(ticket))
-      await SharedPreferencesHelper.setTeacherToken(token)
-      this.setTeacherInfo(TeacherInfoEntity.fromJson(user), token)
-    }, '保存教师token error ')
+    return this.exchange.run(
+      async (login) => {
+        const { token, user } = readTicketLogin(await UserRepository.getTeacherByTicket(ticket))
+        login.ensureCurrent()
+        await SharedPreferencesHelper.setTeacherToken(token)
+        // a sign-out begun while the token was written removes it after; the record stays out
+        login.ensureCurrent()
+        this.setTeacherInfo(TeacherInfoEntity.fromJson(user), token)
+      },
+      '保存教师token error ',
+      '商城登录',
+    )
   }
 
   setTeacherInfo(teacherInfo: TeacherInfoEntity, _token: string): void {

@@ -5,6 +5,7 @@ import { isUnauthorized } from '@/http/exceptions'
 import { log } from '@/utils/logger'
 import { CartNotifier } from './cart_notifier'
 import { singleton } from './change_notifier'
+import { STALE_LOGIN_REPLY, loginGenerationMark, startLoginGeneration } from './login_generation'
 import { OrderNotifier } from './order_notifier'
 import { ShippingAddressNotifier } from './shipping_address_notifier'
 import { StudentNotifier } from './student_notifier'
@@ -86,6 +87,7 @@ export class UserNotifier {
 
   /** Records a new login; a failure to store it reaches the caller. */
   async login(token: string, userInfo: UserInfoEntity): Promise<void> {
+    this.startGeneration()
     try {
       await SharedPreferencesHelper.saveUserToken(token)
       await SharedPreferencesHelper.saveUserInfo(JSON.stringify(userInfo.toJson()))
@@ -104,6 +106,8 @@ export class UserNotifier {
    * The in-memory login ends even when the store fails; that failure is logged and reported.
    */
   async logout(): Promise<void> {
+    // first of all, so that a reply landing while the store is cleared is dropped too
+    this.startGeneration()
     let failure: unknown
     for (const step of [
       () => SharedPreferencesHelper.clearUserData(),
@@ -135,6 +139,13 @@ export class UserNotifier {
     this.clearUserState()
   }
 
+  private startGeneration(): void {
+    startLoginGeneration()
+    // a refresh of the previous login no longer holds back one of the next
+    this.isFetching = false
+    this.lastFetchTime = undefined
+  }
+
   /** Refreshes the user record from the portal, at most once every 5 minutes. */
   async fetchUserInfoFromServer(): Promise<void> {
     if (this.isFetching) {
@@ -152,14 +163,20 @@ export class UserNotifier {
     }
     this.isFetching = true
     log('开始从服务器获取用户信息')
+    const login = loginGenerationMark()
     try {
       const userInfo = await UserRepository.getUserInfo()
-      await this.refreshUserInfo(userInfo)
+      if (!login.isCurrent()) {
+        log(STALE_LOGIN_REPLY, '用户信息')
+        return
+      }
+      if (!(await this.publishUserInfo(userInfo, login))) return
       this.lastFetchTime = Date.now()
       log('从服务器获取用户信息成功')
     } catch (e) {
       log('从服务器获取用户信息失败: ', e)
-      if (isUnauthorized(e)) {
+      // an expiry answered to a previous login does not sign out the one now running
+      if (isUnauthorized(e) && login.isCurrent()) {
         try {
           await this.logout()
         } catch {
@@ -167,7 +184,7 @@ export class UserNotifier {
         }
       }
     } finally {
-      this.isFetching = false
+      if (login.isCurrent()) this.isFetching = false
     }
   }
 
@@ -180,12 +197,29 @@ export class UserNotifier {
 
   /** Stores and publishes a user record. */
   async refreshUserInfo(userInfo: UserInfoEntity): Promise<void> {
+    await this.publishUserInfo(userInfo, loginGenerationMark())
+  }
+
+  /**
+   * Stores and publishes a record while its login lasts; answers whether that login still lasts.
+   * The store keeps the order of writes, so a sign-out begun after the check clears what is written.
+   */
+  private async publishUserInfo(
+    userInfo: UserInfoEntity,
+    login: ReturnType<typeof loginGenerationMark>,
+  ): Promise<boolean> {
     try {
       await SharedPreferencesHelper.saveUserInfo(JSON.stringify(userInfo.toJson()))
-      this.userInfo = userInfo
     } catch (e) {
       log('刷新用户信息失败: ', e)
+      return login.isCurrent()
     }
+    if (!login.isCurrent()) {
+      log(STALE_LOGIN_REPLY, '用户信息')
+      return false
+    }
+    this.userInfo = userInfo
+    return true
   }
 
   /** Forgets the instance's state (tests). */

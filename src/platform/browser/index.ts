@@ -1,4 +1,13 @@
-import type { AppControl, DownloadManager, DownloadTask, Platform } from '../types'
+import type {
+  AppControl,
+  DevicePermissionState,
+  DownloadManager,
+  DownloadTask,
+  PermissionPort,
+  Platform,
+} from '../types'
+import { BrowserAppFiles, BrowserFileOpener, IframeWebSurfaces } from './iframe_web_surface'
+import { WebCamera, WebScreenCapture } from '../web_camera'
 import { IndexedDbDatabaseStore } from './indexeddb_database_store'
 import { LocalStorageKeyValueStore } from './key_value_store'
 import { MemoryFileSystem } from './memory_file_system'
@@ -56,6 +65,35 @@ export class BrowserDownloadManager implements DownloadManager {
   }
 }
 
+/** The browser's permission state; a page cannot open the browser's own settings. */
+export class BrowserPermissions implements PermissionPort {
+  async cameraState(): Promise<DevicePermissionState> {
+    try {
+      const status = await navigator.permissions.query({ name: 'camera' as PermissionName })
+      return status.state
+    } catch {
+      // browsers that do not report it ask when the camera is opened
+      return 'prompt'
+    }
+  }
+
+  async requestCamera(): Promise<DevicePermissionState> {
+    const state = await this.cameraState()
+    if (state !== 'prompt') return state
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: false })
+      for (const track of stream.getTracks()) track.stop()
+      return 'granted'
+    } catch (e) {
+      return e instanceof DOMException && e.name === 'NotAllowedError' ? 'denied' : 'prompt'
+    }
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    return false
+  }
+}
+
 export function createBrowserPlatform(): Platform {
   return {
     name: 'browser',
@@ -65,5 +103,11 @@ export function createBrowserPlatform(): Platform {
     files: new MemoryFileSystem(),
     downloads: new BrowserDownloadManager(),
     databases: new IndexedDbDatabaseStore(),
+    web: new IframeWebSurfaces(),
+    appFiles: new BrowserAppFiles(),
+    opener: new BrowserFileOpener(),
+    camera: new WebCamera(),
+    permissions: new BrowserPermissions(),
+    screen: new WebScreenCapture(),
   }
 }

@@ -1,18 +1,24 @@
 import { App } from '@capacitor/app'
+import { Camera } from '@capacitor/camera'
+import { registerPlugin } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { WebCamera, WebScreenCapture } from '../web_camera'
 import type {
   AppControl,
+  DevicePermissionState,
   DatabaseFileStore,
   DownloadManager,
   DownloadTask,
   FileSystem,
   KeyValueStore,
+  PermissionPort,
   Platform,
   PrefValue,
   SecretStore,
 } from '../types'
+import { CapacitorAppFiles, CapacitorFileOpener, CapacitorWebSurfaces } from './web_surface'
 
 /** Preferences in the app's private shared preferences, values as JSON so their types survive. */
 class CapacitorKeyValueStore implements KeyValueStore {
@@ -196,6 +202,41 @@ class CapacitorDatabaseFileStore implements DatabaseFileStore {
   }
 }
 
+/** The app's native settings screen (Settings.ACTION_APPLICATION_DETAILS_SETTINGS). */
+interface AppSettingsPlugin {
+  open(): Promise<void>
+}
+const AppSettings = registerPlugin<AppSettingsPlugin>('AppSettings')
+
+function permissionStateOf(state: string): DevicePermissionState {
+  if (state === 'granted' || state === 'limited') return 'granted'
+  if (state === 'denied') return 'denied'
+  return 'prompt'
+}
+
+/**
+ * The Android runtime camera permission. The web view's host asks for it again whenever the
+ * page opens the camera, so the camera code is the browser's.
+ */
+class CapacitorPermissions implements PermissionPort {
+  async cameraState(): Promise<DevicePermissionState> {
+    return permissionStateOf((await Camera.checkPermissions()).camera)
+  }
+
+  async requestCamera(): Promise<DevicePermissionState> {
+    return permissionStateOf((await Camera.requestPermissions({ permissions: ['camera'] })).camera)
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    try {
+      await AppSettings.open()
+      return true
+    } catch {
+      return false
+    }
+  }
+}
+
 export function createCapacitorPlatform(): Platform {
   return {
     name: 'android',
@@ -205,5 +246,11 @@ export function createCapacitorPlatform(): Platform {
     files: new CapacitorFileSystem(),
     downloads: new CapacitorDownloadManager(),
     databases: new CapacitorDatabaseFileStore(),
+    web: new CapacitorWebSurfaces(),
+    appFiles: new CapacitorAppFiles(),
+    opener: new CapacitorFileOpener(),
+    camera: new WebCamera(),
+    permissions: new CapacitorPermissions(),
+    screen: new WebScreenCapture(),
   }
 }

@@ -30,8 +30,8 @@ describe('convert to int', () => {
     },
   )
 
-  it.each([[Infinity], [NaN], ['1e999'], ['Infinity']])(
-    'non-finite %j gives nothing with a debug line',
+  it.each([[Infinity], [NaN], ['1e999'], ['Infinity'], ['9'.repeat(400)], ['-' + '9'.repeat(400)]])(
+    'non-finite %s gives nothing with a debug line',
     (value) => {
       expect(jsonConvert.convert('int', value)).toBeUndefined()
       expect(lines).toHaveLength(1)

@@ -154,7 +154,12 @@ export class JsonConvert {
       case 'int': {
         if (typeof value === 'number' && !Number.isFinite(value)) throw new RangeError('无法转换非有限数')
         const text = textForm(value).trim()
-        if (INTEGER_TEXT.test(text)) return Number(text) + 0
+        if (INTEGER_TEXT.test(text)) {
+          // digits beyond a double's range read as Infinity, which no record can hold
+          const whole = Number(text)
+          if (!Number.isFinite(whole)) throw new RangeError('整数超出范围')
+          return whole + 0
+        }
         const real = parseReal(text)
         // A text that is no number gives nothing without a debug line.
         if (real === undefined) return undefined

@@ -64,7 +64,7 @@ describe('enterMall', () => {
     const exchange = new TicketExchange()
     let finish!: () => void
     const running = new Promise<void>((r) => (finish = r))
-    deps = depsWith(() => exchange.run(() => running, 'x'))
+    deps = depsWith(() => exchange.run(() => running, 'x', '商城登录'))
     const first = enterMall('T', deps)
     const second = enterMall('T', deps)
     finish()

@@ -1,0 +1,168 @@
+import { UserInfoEntity } from '@/data/entity/user_info_entity'
+import { PrefKeys, SharedPreferencesHelper } from '@/data/share_preferences_helper'
+import { UserNotifier } from '@/data/notifier/user_notifier'
+import { UserRepository } from '@/http/api/user_repository'
+import { notSuccessOf } from '@/http/exceptions'
+import { log } from '@/utils/logger'
+import { getCaptchaImage } from './dialogs/captcha'
+
+export type LoginMode = 'password' | 'sms'
+
+/** What the login page reaches: the repositories, the store, the notifier, the toast and its own openness. */
+export interface LoginDeps {
+  login: (mobile: string, password: string, captchaId: string, captcha: string) => Promise<unknown>
+  loginBySms: (mobile: string, code: string) => Promise<unknown>
+  getCaptcha: () => Promise<unknown>
+  getUserInfo: () => Promise<UserInfoEntity>
+  saveUserToken: (token: string) => Promise<unknown>
+  saveLastLoginPhone: (phone: string) => Promise<unknown>
+  removeUserToken: () => Promise<unknown>
+  notifierLogin: (token: string, user: UserInfoEntity) => Promise<void>
+  toast: (text: string) => void
+  /** Called once a login is saved, while the page is open. */
+  done: () => void
+  isOpen: () => boolean
+}
+
+export function defaultLoginDeps(ui: Pick<LoginDeps, 'toast' | 'done' | 'isOpen'>): LoginDeps {
+  return {
+    login: (m, p, id, c) => UserRepository.login(m, p, id, c),
+    loginBySms: (m, c) => UserRepository.loginBySms(m, c),
+    getCaptcha: () => UserRepository.getCaptcha(),
+    getUserInfo: () => UserRepository.getUserInfo(),
+    saveUserToken: (t) => SharedPreferencesHelper.saveUserToken(t),
+    saveLastLoginPhone: (p) => SharedPreferencesHelper.saveLastLoginPhone(p),
+    removeUserToken: () => SharedPreferencesHelper.remove(PrefKeys.userToken),
+    notifierLogin: (t, u) => UserNotifier.instance.login(t, u),
+    ...ui,
+  }
+}
+
+/** The record used when the user info cannot be fetched after a good login. */
+export function fallbackUser(phone: string): UserInfoEntity {
+  return UserInfoEntity.create({ username: phone, mobile: phone })
+}
+
+/** The state and actions of the login page, without the view. */
+export class LoginForm {
+  phone = ''
+  password = ''
+  captchaAnswer = ''
+  smsCode = ''
+  captchaId = ''
+  captchaBase64 = ''
+  loading = false
+  mode: LoginMode = 'password'
+  agreed = false
+
+  constructor(private readonly deps: LoginDeps) {}
+
+  /** Whether the login button reacts. */
+  get canSubmit(): boolean {
+    return this.agreed && !this.loading
+  }
+
+  /** Fetches the inline captcha; a failure keeps the old picture. */
+  async loadPasswordCaptcha(): Promise<void> {
+    let data: unknown
+    try {
+      data = await this.deps.getCaptcha()
+    } catch {
+      this.deps.toast('获取验证码失败')
+      return
+    }
+    if (data === null || data === undefined) return
+    const record = await getCaptchaImage(async () => data)
+    this.captchaId = record.captcha_id
+    this.captchaBase64 = record.captcha_base64
+  }
+
+  submit(): Promise<void> {
+    if (!this.canSubmit) return Promise.resolve()
+    return this.mode === 'sms' ? this.handleSmsLogin() : this.handleLogin()
+  }
+
+  async handleLogin(): Promise<void> {
+    const phone = this.phone.trim()
+    const password = this.password.trim()
+    const answer = this.captchaAnswer.trim()
+    const missing =
+      phone === '' ? '请输入手机号' : password === '' ? '请输入密码' : answer === '' ? '请输入验证码' : ''
+    if (missing) return this.deps.toast(missing)
+    this.loading = true
+    try {
+      const data = await this.deps.login(phone, password, this.captchaId, answer)
+      if (data === null || data === undefined) {
+        void this.loadPasswordCaptcha()
+        return
+      }
+      await this.saveUserData(data, phone)
+      this.succeeded()
+    } catch (e) {
+      this.refused(e)
+      void this.loadPasswordCaptcha()
+    } finally {
+      if (this.deps.isOpen()) this.loading = false
+    }
+  }
+
+  async handleSmsLogin(): Promise<void> {
+    const phone = this.phone.trim()
+    const code = this.smsCode.trim()
+    const missing = phone === '' ? '请输入手机号' : code === '' ? '请输入短信验证码' : ''
+    if (missing) return this.deps.toast(missing)
+    this.loading = true
+    try {
+      const data = await this.deps.loginBySms(phone, code)
+      if (data === null || data === undefined) {
+        this.deps.toast('登录失败，请重试')
+        return
+      }
+      await this.saveUserData(data, phone)
+      this.succeeded()
+    } catch (e) {
+      this.refused(e)
+    } finally {
+      if (this.deps.isOpen()) this.loading = false
+    }
+  }
+
+  private succeeded(): void {
+    this.deps.toast('登录成功')
+    if (this.deps.isOpen()) this.deps.done()
+  }
+
+  private refused(e: unknown): void {
+    const refusal = notSuccessOf(e)
+    if (refusal) this.deps.toast(refusal.serverMessage || '登录失败，请稍后再试')
+  }
+
+  /** Stores the token, the phone and the user record; on any failure the token goes again. */
+  async saveUserData(data: unknown, phone: string): Promise<void> {
+    try {
+      const raw =
+        typeof data === 'object' && data !== null ? (data as Record<string, unknown>).access_token : undefined
+      const token = typeof raw === 'string' ? raw : ''
+      if (token === '') throw new Error('登录响应中未找到token')
+      // the portal client reads its token from the store, so it goes first
+      await this.deps.saveUserToken(token)
+      await this.deps.saveLastLoginPhone(phone)
+      let user: UserInfoEntity
+      try {
+        user = await this.deps.getUserInfo()
+      } catch (e) {
+        log('获取用户详细信息失败: ', e)
+        user = fallbackUser(phone)
+      }
+      await this.deps.notifierLogin(token, user)
+    } catch (e) {
+      log('保存用户数据失败: ', e)
+      try {
+        await this.deps.removeUserToken()
+      } catch (removal) {
+        log('清理临时数据失败: ', removal)
+      }
+      throw e
+    }
+  }
+}
