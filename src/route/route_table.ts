@@ -101,12 +101,13 @@ export const routeTable: readonly RouteRow[] = [
     title: '人脸核验',
     load: () => import('@/pages/exam/face/FaceVerifyPage.vue'),
   }),
-  {
+  pageRoute({
     path: '/exam/question-bank-info',
     page: 'QuestionBankInfoPage',
     title: '题库详情',
+    load: () => import('@/pages/exam/bank/QuestionBankInfoPage.vue'),
     args: (q) => ({ id: q.text('id') }),
-  },
+  }),
   {
     path: '/exam/training-start',
     page: 'TrainingStartPage',
