@@ -7,7 +7,7 @@ import type { SandboxState } from './state'
  * Question banks, their practice entries, the training records and a bank's question lists.
  * Notable data:
  *   27 public banks (ids 1-27); "安全" matches exactly 10 of them; bank 5 has no category;
- *   bank 9 lacks its name and count; collecting bank 13 answers no data (the collect "fails").
+ *   bank 19 lacks its name and count; collecting bank 13 answers no data (the collect "fails").
  *   23 own banks over two pages of 20; bank 2's last training was by question type, bank 3's at 0.
  *   Starting a training on bank 24 answers an empty "training_no"; bank 0 is refused.
  *   23 training records, 10 a page: page 1 in "list", page 2 in "data", page 3 in both.
@@ -55,7 +55,7 @@ function publicBank(id: number, collected: Set<number>): Json {
     status: 1,
   }
   if (id === 5) delete bank.category
-  if (id === 9) {
+  if (id === 19) {
     delete bank.name
     delete bank.question_count
     delete bank.is_collected

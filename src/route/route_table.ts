@@ -114,18 +114,20 @@ export const routeTable: readonly RouteRow[] = [
     title: '练习',
     args: (q) => ({ no: q.text('no'), mode: TrainingMode.fromValue(q.int('mode', '1')) }),
   },
-  {
+  pageRoute({
     path: '/exam/question-list',
     page: 'QuestionListPage',
     title: '题目列表',
+    load: () => import('@/pages/exam/questions/QuestionListPage.vue'),
     args: (q) => ({ type: QuestionListType.fromValue(q.int('type', '1')), bankId: q.int('bankId', '0') }),
-  },
-  {
+  }),
+  pageRoute({
     path: '/exam/question-info',
     page: 'QuestionInfoPage',
     title: '题目详情',
+    load: () => import('@/pages/exam/questions/QuestionInfoPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
-  },
+  }),
   { path: '/exam/contest-list', page: 'ContestListPage', title: '知识竞赛' },
   {
     path: '/exam/contest-info',
