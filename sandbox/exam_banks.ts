@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono'
 import { expired, tokenOf } from './auth'
 import { fail, ok } from './envelope'
+import { registerAnalysisRoutes } from './exam_analysis'
 import type { SandboxState } from './state'
 
 /*
@@ -322,6 +323,7 @@ const textOf = (html: string) => html.replace(/<[^>]*>/g, '')
 export function registerBankRoutes(api: Hono, state: SandboxState): void {
   const signedIn = (c: Context) => state.data.exam.tokens[tokenOf(c)] !== undefined
   let trainingSeq = 0
+  registerAnalysisRoutes(api, state)
 
   api.get('/lua/exam/questionBank/getQuestionBankList', (c) => {
     if (!signedIn(c)) return expired(c)

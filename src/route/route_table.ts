@@ -74,12 +74,13 @@ export const routeTable: readonly RouteRow[] = [
     title: '考试',
     args: (q) => ({ examNo: q.text('examNo') }),
   },
-  {
+  pageRoute({
     path: '/exam/exam-analysis',
     page: 'ExamAnalysisPage',
     title: '答题解析',
+    load: () => import('@/pages/exam/analysis/ExamAnalysisPage.vue'),
     args: (q) => ({ examNo: q.text('examNo') }),
-  },
+  }),
   pageRoute({
     path: '/exam/exam-result',
     page: 'ExamResultPage',
@@ -141,12 +142,13 @@ export const routeTable: readonly RouteRow[] = [
     title: '竞赛结果',
     args: (q) => ({ contestNo: q.text('contestNo') }),
   },
-  {
+  pageRoute({
     path: '/exam/contest-analysis',
     page: 'ContestAnalysisPage',
     title: '竞赛解析',
+    load: () => import('@/pages/exam/analysis/ContestAnalysisPage.vue'),
     args: (q) => ({ contestNo: q.text('contestNo') }),
-  },
+  }),
   { path: '/official-profile', page: 'OfficialProfilePage', title: '个人信息' },
   { path: '/official-profile-form', page: 'OfficialProfileFormPage', title: '身份信息' },
   { path: '/platform-bind', page: 'PlatformBindPage', title: '平台绑定' },
