@@ -1,6 +1,7 @@
 import type { Hono } from 'hono'
 import { expired, issue, tokenOf } from './auth'
 import { fail, ok } from './envelope'
+import { registerBankRoutes } from './exam_banks'
 import { registerProctorRoutes } from './exam_proctor'
 import { registerExamListRoutes } from './exam_lists'
 import type { SandboxSettings } from './settings'
@@ -70,5 +71,6 @@ export function registerExamRoutes(api: Hono, state: SandboxState, settings: San
     return user ? c.json(ok(studentJson(user, settings))) : expired(c)
   })
 
+  registerBankRoutes(api, state)
   registerExamListRoutes(api, state)
 }

@@ -74,12 +74,13 @@ export const routeTable: readonly RouteRow[] = [
     title: '考试',
     args: (q) => ({ examNo: q.text('examNo') }),
   },
-  {
+  pageRoute({
     path: '/exam/exam-analysis',
     page: 'ExamAnalysisPage',
     title: '答题解析',
+    load: () => import('@/pages/exam/analysis/ExamAnalysisPage.vue'),
     args: (q) => ({ examNo: q.text('examNo') }),
-  },
+  }),
   pageRoute({
     path: '/exam/exam-result',
     page: 'ExamResultPage',
@@ -101,30 +102,33 @@ export const routeTable: readonly RouteRow[] = [
     title: '人脸核验',
     load: () => import('@/pages/exam/face/FaceVerifyPage.vue'),
   }),
-  {
+  pageRoute({
     path: '/exam/question-bank-info',
     page: 'QuestionBankInfoPage',
     title: '题库详情',
+    load: () => import('@/pages/exam/bank/QuestionBankInfoPage.vue'),
     args: (q) => ({ id: q.text('id') }),
-  },
+  }),
   {
     path: '/exam/training-start',
     page: 'TrainingStartPage',
     title: '练习',
     args: (q) => ({ no: q.text('no'), mode: TrainingMode.fromValue(q.int('mode', '1')) }),
   },
-  {
+  pageRoute({
     path: '/exam/question-list',
     page: 'QuestionListPage',
     title: '题目列表',
+    load: () => import('@/pages/exam/questions/QuestionListPage.vue'),
     args: (q) => ({ type: QuestionListType.fromValue(q.int('type', '1')), bankId: q.int('bankId', '0') }),
-  },
-  {
+  }),
+  pageRoute({
     path: '/exam/question-info',
     page: 'QuestionInfoPage',
     title: '题目详情',
+    load: () => import('@/pages/exam/questions/QuestionInfoPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
-  },
+  }),
   { path: '/exam/contest-list', page: 'ContestListPage', title: '知识竞赛' },
   {
     path: '/exam/contest-info',
@@ -138,12 +142,13 @@ export const routeTable: readonly RouteRow[] = [
     title: '竞赛结果',
     args: (q) => ({ contestNo: q.text('contestNo') }),
   },
-  {
+  pageRoute({
     path: '/exam/contest-analysis',
     page: 'ContestAnalysisPage',
     title: '竞赛解析',
+    load: () => import('@/pages/exam/analysis/ContestAnalysisPage.vue'),
     args: (q) => ({ contestNo: q.text('contestNo') }),
-  },
+  }),
   { path: '/official-profile', page: 'OfficialProfilePage', title: '个人信息' },
   { path: '/official-profile-form', page: 'OfficialProfileFormPage', title: '身份信息' },
   { path: '/platform-bind', page: 'PlatformBindPage', title: '平台绑定' },
