@@ -3,6 +3,7 @@ import { expired, issue, tokenOf } from './auth'
 import { fail, ok } from './envelope'
 import { registerProctorRoutes } from './exam_proctor'
 import { registerExamListRoutes } from './exam_lists'
+import { registerTrainingRoutes } from './exam_training'
 import type { SandboxSettings } from './settings'
 import { sm4Encrypt } from './sm4'
 import type { PortalUser, SandboxState } from './state'
@@ -71,4 +72,5 @@ export function registerExamRoutes(api: Hono, state: SandboxState, settings: San
   })
 
   registerExamListRoutes(api, state)
+  registerTrainingRoutes(api, state)
 }
