@@ -27,7 +27,8 @@ function setup() {
     })
     return (await res.json()) as Reply
   }
-  const seen = async () => (await (await sandbox.app.request('/sandbox/_test/training')).json()) as Record<string, unknown[]>
+  const seen = async () =>
+    (await (await sandbox.app.request('/sandbox/_test/training')).json()) as Record<string, unknown[]>
   return { call, seen }
 }
 
@@ -47,24 +48,44 @@ describe('practice and contest attempts', () => {
         training_type: 1,
         answers: [{ record_question_id: single.id, student_answer: { [option]: 'A' } }],
       })
-    expect((await send(right)).data).toMatchObject({ correct_questions: 1, wrong_count: 0, accuracy_rate: 100 })
-    expect((await send(wrong)).data).toMatchObject({ correct_questions: 0, wrong_count: 1, completed_questions: 1 })
+    expect((await send(right)).data).toMatchObject({
+      correct_questions: 1,
+      wrong_count: 0,
+      accuracy_rate: 100,
+    })
+    expect((await send(wrong)).data).toMatchObject({
+      correct_questions: 0,
+      wrong_count: 1,
+      completed_questions: 1,
+    })
   })
 
   it('a finished contest reports its counts; notes and reports are recorded', async () => {
     const { call, seen } = setup()
-    const attempt = await call('GET', '/lua/exam/KnowledgeContest/getContestAnswerDetails?contest_no=C-SANDBOX-1')
-    const [single] = (attempt.data!.questions as Q[])
+    const attempt = await call(
+      'GET',
+      '/lua/exam/KnowledgeContest/getContestAnswerDetails?contest_no=C-SANDBOX-1',
+    )
+    const [single] = attempt.data!.questions as Q[]
     const right = single.question.options.find((o) => o.is_correct)!.id
     await call('POST', '/lua/exam/KnowledgeContest/submitContestAnswer', {
       contest_no: 'C-SANDBOX-1',
       answers: [{ record_question_id: single.id, student_answer: { [right]: 'A' } }],
     })
-    expect((await call('POST', '/lua/exam/KnowledgeContest/submitContest', { contest_no: 'C-SANDBOX-1' })).code).toBe(0)
-    const result = await call('GET', '/lua/exam/KnowledgeContest/getContestAnswerDetails?contest_no=C-SANDBOX-1')
+    expect(
+      (await call('POST', '/lua/exam/KnowledgeContest/submitContest', { contest_no: 'C-SANDBOX-1' })).code,
+    ).toBe(0)
+    const result = await call(
+      'GET',
+      '/lua/exam/KnowledgeContest/getContestAnswerDetails?contest_no=C-SANDBOX-1',
+    )
     expect(result.data).toMatchObject({ correct_count: 1, wrong_count: 0, answer_score: 10, is_submit: 1 })
     await call('POST', '/lua/exam/question/addNotes', { question_id: 5, note_content: '记住' })
-    await call('POST', '/lua/exam/question/addCorrection', { question_id: 5, correction_content: '错', correction_type: 5 })
+    await call('POST', '/lua/exam/question/addCorrection', {
+      question_id: 5,
+      correction_content: '错',
+      correction_type: 5,
+    })
     expect(await seen()).toMatchObject({
       finished: ['C-SANDBOX-1'],
       notes: [{ question_id: 5, note_content: '记住' }],

@@ -48,9 +48,20 @@ function attemptsFor(): Map<string, Attempt> {
   resetPaperIds(500)
   const make = (no: string, contest: boolean, json: Json): [string, Attempt] => [
     no,
-    { no, contest, json: { ...json, training_no: contest ? '' : no, contest_no: contest ? no : '' }, answers: new Map(), finished: false },
+    {
+      no,
+      contest,
+      json: { ...json, training_no: contest ? '' : no, contest_no: contest ? no : '' },
+      answers: new Map(),
+      finished: false,
+    },
   ]
-  const practice = (specs: QuestionSpec[], extra: Json = {}) => ({ ...trainingJson(1, specs), bank_id: 7, training_type: 1, ...extra })
+  const practice = (specs: QuestionSpec[], extra: Json = {}) => ({
+    ...trainingJson(1, specs),
+    bank_id: 7,
+    training_type: 1,
+    ...extra,
+  })
   return new Map([
     make('T-SANDBOX-1', false, practice(everyKindSpecs())),
     make('T-RECORDED', false, practice(RECORDED)),
@@ -88,7 +99,10 @@ function* walk(questions: QuestionJson[]): Generator<QuestionJson> {
 function isRight(q: QuestionJson, answer: Json): boolean {
   const options = (q.question.options ?? []) as { id: number; is_correct: number }[]
   if (q.question_type === 6 || q.question_type === 5) {
-    const values = [String(answer.student_answer_str ?? ''), ...Object.values((answer.student_answer ?? {}) as Json).map(String)]
+    const values = [
+      String(answer.student_answer_str ?? ''),
+      ...Object.values((answer.student_answer ?? {}) as Json).map(String),
+    ]
     return values.some((v) => v.trim() !== '')
   }
   const chosen = Object.keys((answer.student_answer ?? {}) as Json)
@@ -186,7 +200,10 @@ export function registerTrainingRoutes(api: Hono, state: SandboxState): void {
   api.post('/lua/exam/question/addNotes', async (c) => {
     if (!signedIn(c)) return expired(c)
     const b = await body(c)
-    trainingOf(state).seen.notes.push({ question_id: Number(b.question_id), note_content: String(b.note_content) })
+    trainingOf(state).seen.notes.push({
+      question_id: Number(b.question_id),
+      note_content: String(b.note_content),
+    })
     return c.json(ok(null))
   })
 

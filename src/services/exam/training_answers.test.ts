@@ -49,7 +49,10 @@ function json(spec: Spec): JsonObject {
     question_id: 1000 + (spec.id ?? 1),
     question_type: spec.type,
     student_answer: spec.stored ?? '',
-    record_option: (spec.recorded ?? []).map(([option_id, answer_content]) => ({ option_id, answer_content })),
+    record_option: (spec.recorded ?? []).map(([option_id, answer_content]) => ({
+      option_id,
+      answer_content,
+    })),
     children: (spec.children ?? []).map(json),
     question: {
       question_type: spec.type,
@@ -58,7 +61,8 @@ function json(spec: Spec): JsonObject {
     },
   }
 }
-const sent = (list: { toJSON(): Record<string, unknown> }[]) => list.map((a) => JSON.parse(stringifyOrdered(a)) as unknown)
+const sent = (list: { toJSON(): Record<string, unknown> }[]) =>
+  list.map((a) => JSON.parse(stringifyOrdered(a)) as unknown)
 const mapOf = (answers: TrainingAnswerMap, id = 1) => {
   const entry = answers.get(id)
   return entry?.studentAnswer ? [...entry.studentAnswer] : entry?.studentAnswerStr
@@ -68,16 +72,45 @@ describe('restoring the answer map from a loaded attempt', () => {
   it.each<[string, Spec, unknown]>([
     ['single choice by position', { type: 1, options: [11, 12, 13], stored: '1' }, [['12', 'v12']]],
     ['judgment by position', { type: 3, options: [11, 12], stored: '0' }, [['11', 'v11']]],
-    ['multiple choice positions 0 and 2', { type: 2, options: [11, 12, 13], stored: '0,2' }, [['11', 'v11'], ['13', 'v13']]],
-    ['indefinite choice with blanks around', { type: 4, options: [11, 12], stored: ' 1 , x' }, [['12', 'v12']]],
+    [
+      'multiple choice positions 0 and 2',
+      { type: 2, options: [11, 12, 13], stored: '0,2' },
+      [
+        ['11', 'v11'],
+        ['13', 'v13'],
+      ],
+    ],
+    [
+      'indefinite choice with blanks around',
+      { type: 4, options: [11, 12], stored: ' 1 , x' },
+      [['12', 'v12']],
+    ],
     ['a position past the options restores nothing', { type: 2, options: [11, 12, 13], stored: '5' }, []],
     ['a negative or non-number position is dropped', { type: 1, options: [11], stored: '-1,a' }, []],
-    ['fill-in joined by "|" fills blanks in option order', { type: 5, options: [21, 22, 23], stored: '北京|上海' }, [['21', '北京'], ['22', '上海']]],
+    [
+      'fill-in joined by "|" fills blanks in option order',
+      { type: 5, options: [21, 22, 23], stored: '北京|上海' },
+      [
+        ['21', '北京'],
+        ['22', '上海'],
+      ],
+    ],
     ['fill-in without "|" fills none', { type: 5, options: [21, 22], stored: '北京' }, []],
     [
       'fill-in from record options by blank id',
-      { type: 5, options: [21, 22], stored: 'x', recorded: [[22, '乙'], [21, '甲']] },
-      [['21', '甲'], ['22', '乙']],
+      {
+        type: 5,
+        options: [21, 22],
+        stored: 'x',
+        recorded: [
+          [22, '乙'],
+          [21, '甲'],
+        ],
+      },
+      [
+        ['21', '甲'],
+        ['22', '乙'],
+      ],
     ],
     ['essay keeps its text untrimmed', { type: 6, stored: ' <p>答</p>' }, ' <p>答</p>'],
     ['nothing stored: no entry', { type: 1, options: [11] }, undefined],
@@ -86,7 +119,14 @@ describe('restoring the answer map from a loaded attempt', () => {
   })
 
   it('restores children of a combination question under their own ids', () => {
-    const parent = q({ id: 1, type: 7, children: [{ id: 2, type: 1, options: [31, 32], stored: '1' }, { id: 3, type: 6, stored: 'x' }] })
+    const parent = q({
+      id: 1,
+      type: 7,
+      children: [
+        { id: 2, type: 1, options: [31, 32], stored: '1' },
+        { id: 3, type: 6, stored: 'x' },
+      ],
+    })
     const answers = restoreAnswers([parent])
     expect([...answers.keys()]).toEqual([2, 3])
     expect(mapOf(answers, 2)).toEqual([['32', 'v32']])
@@ -110,7 +150,15 @@ describe('recording taps, blanks and essays', () => {
   it.each<[string, Spec, number[], unknown]>([
     ['a single choice replaces the earlier one', { type: 1, options: [11, 12] }, [11, 12], [['12', 'v12']]],
     ['judgment replaces too', { type: 3, options: [11, 12] }, [12, 11], [['11', 'v11']]],
-    ['multiple choice keeps the order chosen', { type: 2, options: [11, 12, 13] }, [13, 11], [['13', 'v13'], ['11', 'v11']]],
+    [
+      'multiple choice keeps the order chosen',
+      { type: 2, options: [11, 12, 13] },
+      [13, 11],
+      [
+        ['13', 'v13'],
+        ['11', 'v11'],
+      ],
+    ],
     ['a second tap removes a chosen option', { type: 4, options: [11, 12] }, [11, 12, 11], [['12', 'v12']]],
     ['taps on an essay record nothing', { type: 6, options: [11] }, [11], undefined],
     ['an unknown option id records nothing', { type: 1, options: [11] }, [99], undefined],
@@ -149,7 +197,12 @@ describe('judging a confirmed answer', () => {
   it.each<[string, Spec, number[], boolean]>([
     ['the correct single choice', { type: 1, options: [11, 12], correct: [12] }, [12], true],
     ['a wrong single choice', { type: 1, options: [11, 12], correct: [12] }, [11], false],
-    ['all correct options of a multiple choice', { type: 2, options: [11, 12, 13], correct: [11, 13] }, [13, 11], true],
+    [
+      'all correct options of a multiple choice',
+      { type: 2, options: [11, 12, 13], correct: [11, 13] },
+      [13, 11],
+      true,
+    ],
     ['one of two correct options', { type: 2, options: [11, 12, 13], correct: [11, 13] }, [11], false],
     ['an essay without correct options', { type: 6 }, [], true],
     ['nothing chosen where options are correct', { type: 7, options: [11], correct: [11] }, [], false],
@@ -195,11 +248,18 @@ describe('what is sent', () => {
       q({ id: 2, type: 7, children: [{ id: 3, type: 6, stored: 'c' }] }),
       q({ id: 4, type: 6 }),
     ]
-    expect(collectAllAnswers(questions, restoreAnswers(questions)).map((a) => a.recordQuestionId)).toEqual([1, 3])
+    expect(collectAllAnswers(questions, restoreAnswers(questions)).map((a) => a.recordQuestionId)).toEqual([
+      1, 3,
+    ])
   })
 
   it.each<[string, Spec, (a: TrainingAnswerMap) => void, boolean]>([
-    ['a chosen option', { type: 1, options: [11] }, (a) => tapOption(a, [q({ type: 1, options: [11] })], 1, 11), true],
+    [
+      'a chosen option',
+      { type: 1, options: [11] },
+      (a) => tapOption(a, [q({ type: 1, options: [11] })], 1, 11),
+      true,
+    ],
     ['blank blanks', { type: 5, options: [21] }, (a) => setBlanks(a, 1, new Map([['21', ' ']])), false],
     ['a filled blank', { type: 5, options: [21] }, (a) => setBlanks(a, 1, new Map([['21', 'x']])), true],
     ['a blank essay', { type: 6 }, (a) => setEssay(a, 1, '  '), false],
@@ -221,12 +281,27 @@ describe('what is sent', () => {
 
 describe('recitation standard answers', () => {
   it.each<[string, Spec, unknown]>([
-    ['the correct options of a choice', { type: 2, options: [11, 12, 13], correct: [11, 13] }, [['11', 'v11'], ['13', 'v13']]],
+    [
+      'the correct options of a choice',
+      { type: 2, options: [11, 12, 13], correct: [11, 13] },
+      [
+        ['11', 'v11'],
+        ['13', 'v13'],
+      ],
+    ],
     ['a choice without a correct option has none', { type: 1, options: [11] }, undefined],
     [
       'every blank, falling back to its label and then its id',
-      { type: 5, options: [21, 22, 23], values: { 22: { value: ' ', label: 'B' }, 23: { value: '', label: '' } } },
-      [['21', 'v21'], ['22', 'B'], ['23', '23']],
+      {
+        type: 5,
+        options: [21, 22, 23],
+        values: { 22: { value: ' ', label: 'B' }, 23: { value: '', label: '' } },
+      },
+      [
+        ['21', 'v21'],
+        ['22', 'B'],
+        ['23', '23'],
+      ],
     ],
     ['an essay with its stored text', { type: 6, stored: '<p>要点</p>' }, '<p>要点</p>'],
     ['an essay without text has none at load', { type: 6, recorded: [[1, '记录']] }, undefined],

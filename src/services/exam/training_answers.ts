@@ -113,7 +113,11 @@ export function tapOption(
 }
 
 /** Records the blanks of a fill-in-the-blank question, by option id. */
-export function setBlanks(answers: TrainingAnswerMap, questionId: number, blanks: ReadonlyMap<string, string>): void {
+export function setBlanks(
+  answers: TrainingAnswerMap,
+  questionId: number,
+  blanks: ReadonlyMap<string, string>,
+): void {
   answers.set(questionId, mapEntry(questionId, new Map(blanks)))
 }
 
@@ -139,16 +143,21 @@ export function holdsAnswer(q: ExamQuestionEntity, answers: TrainingAnswerMap): 
   const entry = answers.get(q.id)
   const kind = kindOf(q)
   if (kind === QuestionType.essay) return (entry?.studentAnswerStr ?? '').trim() !== ''
-  if (kind === QuestionType.fillBlank) return [...(entry?.studentAnswer?.values() ?? [])].some((v) => v.trim() !== '')
+  if (kind === QuestionType.fillBlank)
+    return [...(entry?.studentAnswer?.values() ?? [])].some((v) => v.trim() !== '')
   if ((entry?.studentAnswer?.size ?? 0) > 0) return true
   return q.children.some((child) => holdsAnswer(child, answers))
 }
 
 /** The answer to send for one question (its children aside), or none. */
-export function answerToSend(q: ExamQuestionEntity, answers: TrainingAnswerMap): StudentAnswerSubmit | undefined {
+export function answerToSend(
+  q: ExamQuestionEntity,
+  answers: TrainingAnswerMap,
+): StudentAnswerSubmit | undefined {
   const entry = answers.get(q.id)
   if (!entry) return undefined
-  if (kindOf(q) === QuestionType.essay) return (entry.studentAnswerStr ?? '').trim() !== '' ? entry : undefined
+  if (kindOf(q) === QuestionType.essay)
+    return (entry.studentAnswerStr ?? '').trim() !== '' ? entry : undefined
   return (entry.studentAnswer?.size ?? 0) > 0 ? entry : undefined
 }
 
@@ -172,7 +181,10 @@ export function everyQuestionStored(questions: readonly ExamQuestionEntity[]): b
 }
 
 /** The option ids shown as chosen: the page's entry when it has one, otherwise the recorded options. */
-export function chosenOptionIds(q: ExamQuestionEntity, answers: ReadonlyMap<number, StudentAnswerSubmit>): Set<string> {
+export function chosenOptionIds(
+  q: ExamQuestionEntity,
+  answers: ReadonlyMap<number, StudentAnswerSubmit>,
+): Set<string> {
   const entry = answers.get(q.id)
   if (entry?.studentAnswer) return new Set(entry.studentAnswer.keys())
   const rows = q.question.optionAllInfo.length > 0 ? q.question.optionAllInfo : q.question.options
@@ -186,7 +198,10 @@ export function chosenOptionIds(q: ExamQuestionEntity, answers: ReadonlyMap<numb
 }
 
 /** The blanks shown: the recorded options by blank id, else the page's entry, else none. */
-export function blankMapOf(q: ExamQuestionEntity, answers: ReadonlyMap<number, StudentAnswerSubmit>): Map<string, string> {
+export function blankMapOf(
+  q: ExamQuestionEntity,
+  answers: ReadonlyMap<number, StudentAnswerSubmit>,
+): Map<string, string> {
   const entry = answers.get(q.id)
   if (entry?.studentAnswer) return new Map(entry.studentAnswer)
   const map = new Map<string, string>()
@@ -212,7 +227,12 @@ export function standardAnswer(q: ExamQuestionEntity, rederive: boolean): Studen
   const kind = kindOf(q)
   const options = q.question.options
   if (kind === QuestionType.essay) {
-    const text = q.studentAnswer.trim() !== '' ? q.studentAnswer : rederive ? q.recordOption[0]?.answerContent : undefined
+    const text =
+      q.studentAnswer.trim() !== ''
+        ? q.studentAnswer
+        : rederive
+          ? q.recordOption[0]?.answerContent
+          : undefined
     return text === undefined ? undefined : textEntry(q.id, text)
   }
   if (kind === QuestionType.fillBlank) {
@@ -220,12 +240,17 @@ export function standardAnswer(q: ExamQuestionEntity, rederive: boolean): Studen
     return [...map.values()].some((v) => v.trim() !== '') ? mapEntry(q.id, map) : undefined
   }
   const correct = options.filter((o) => o.isCorrect > 0)
-  return correct.length > 0 ? mapEntry(q.id, new Map(correct.map((o) => [key(o), standardValue(o, true)]))) : undefined
+  return correct.length > 0
+    ? mapEntry(q.id, new Map(correct.map((o) => [key(o), standardValue(o, true)])))
+    : undefined
 }
 
 function entryNotBlank(entry: StudentAnswerSubmit | undefined): boolean {
   if (!entry) return false
-  return (entry.studentAnswerStr ?? '').trim() !== '' || [...(entry.studentAnswer?.values() ?? [])].some((v) => v.trim() !== '')
+  return (
+    (entry.studentAnswerStr ?? '').trim() !== '' ||
+    [...(entry.studentAnswer?.values() ?? [])].some((v) => v.trim() !== '')
+  )
 }
 
 /** The recitation's map: every question's standard answer as loaded. */
@@ -247,7 +272,10 @@ export function ensureStandardAnswer(q: ExamQuestionEntity, answers: TrainingAns
 }
 
 /** The standard answers of one question and its children that are worth sending. */
-export function collectStandardAnswers(q: ExamQuestionEntity, answers: TrainingAnswerMap): StudentAnswerSubmit[] {
+export function collectStandardAnswers(
+  q: ExamQuestionEntity,
+  answers: TrainingAnswerMap,
+): StudentAnswerSubmit[] {
   const entry = answers.get(q.id)
   const own = entryNotBlank(entry) ? [entry!] : []
   return [...own, ...q.children.flatMap((child) => collectStandardAnswers(child, answers))]

@@ -3,7 +3,13 @@ import { QuestionSubmitEntity } from '@/data/entity/question_submit_entity'
 import type { StudentAnswerSubmit } from '@/data/entity/student_answer'
 import { TrainingEntity } from '@/data/entity/training_entity'
 import type { JsonObject } from '@/generated/json/base/entity'
-import { elapsedText, statsOf, TrainingSession, type TrainingSessionDeps, type TrainingSessionMode } from './training_session'
+import {
+  elapsedText,
+  statsOf,
+  TrainingSession,
+  type TrainingSessionDeps,
+  type TrainingSessionMode,
+} from './training_session'
 
 function choice(id: number, extra: JsonObject = {}): JsonObject {
   return {
@@ -30,7 +36,11 @@ interface Harness {
   failures: ((e: Error) => void)[]
 }
 
-function harness(mode: TrainingSessionMode, questions: JsonObject[], options: { confirm?: boolean } = {}): Harness {
+function harness(
+  mode: TrainingSessionMode,
+  questions: JsonObject[],
+  options: { confirm?: boolean } = {},
+): Harness {
   const sends: StudentAnswerSubmit[][] = []
   const replies: ((r: QuestionSubmitEntity) => void)[] = []
   const failures: ((e: Error) => void)[] = []
@@ -56,7 +66,8 @@ function harness(mode: TrainingSessionMode, questions: JsonObject[], options: { 
   return { session: new TrainingSession(mode, deps), deps, sends, replies, failures }
 }
 const ids = (list: StudentAnswerSubmit[]) => list.map((a) => a.recordQuestionId)
-const stats = (correct: number) => QuestionSubmitEntity.fromJson({ correct_questions: correct, completed_questions: 4 })
+const stats = (correct: number) =>
+  QuestionSubmitEntity.fromJson({ correct_questions: correct, completed_questions: 4 })
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -262,8 +273,14 @@ describe('recitation', () => {
 })
 
 it.each<[JsonObject, { correct: number; wrong: number; accuracy: number }]>([
-  [{ correct_questions: 3, wrong_count: 1, accuracy_rate: 70 }, { correct: 3, wrong: 1, accuracy: 70 }],
-  [{ correct_questions: 1, completed_questions: 3 }, { correct: 1, wrong: 0, accuracy: 33 }],
+  [
+    { correct_questions: 3, wrong_count: 1, accuracy_rate: 70 },
+    { correct: 3, wrong: 1, accuracy: 70 },
+  ],
+  [
+    { correct_questions: 1, completed_questions: 3 },
+    { correct: 1, wrong: 0, accuracy: 33 },
+  ],
   [{}, { correct: 0, wrong: 0, accuracy: 0 }],
 ])('statistics of the reply %j', (json, expected) => {
   expect(statsOf(QuestionSubmitEntity.fromJson(json))).toEqual(expected)

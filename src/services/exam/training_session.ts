@@ -61,7 +61,9 @@ export interface SubmitStats {
 export function statsOf(result: QuestionSubmitEntity | undefined): SubmitStats {
   if (!result) return { correct: 0, wrong: 0, accuracy: 0 }
   const computed =
-    result.completedQuestions > 0 ? Math.floor((result.correctQuestions * 100) / result.completedQuestions) : 0
+    result.completedQuestions > 0
+      ? Math.floor((result.correctQuestions * 100) / result.completedQuestions)
+      : 0
   return {
     correct: result.correctQuestions,
     wrong: result.wrongCount,
