@@ -28,19 +28,7 @@ function choice(id: number, extra: JsonObject = {}): JsonObject {
   }
 }
 
-interface Harness {
-  session: TrainingSession
-  deps: TrainingSessionDeps & Record<string, ReturnType<typeof vi.fn>>
-  sends: StudentAnswerSubmit[][]
-  replies: ((r: QuestionSubmitEntity) => void)[]
-  failures: ((e: Error) => void)[]
-}
-
-function harness(
-  mode: TrainingSessionMode,
-  questions: JsonObject[],
-  options: { confirm?: boolean } = {},
-): Harness {
+function harness(mode: TrainingSessionMode, questions: JsonObject[], options: { confirm?: boolean } = {}) {
   const sends: StudentAnswerSubmit[][] = []
   const replies: ((r: QuestionSubmitEntity) => void)[] = []
   const failures: ((e: Error) => void)[] = []
@@ -62,7 +50,7 @@ function harness(
     snack: vi.fn(),
     toast: vi.fn(),
     changed: vi.fn(),
-  }
+  } satisfies TrainingSessionDeps
   return { session: new TrainingSession(mode, deps), deps, sends, replies, failures }
 }
 const ids = (list: StudentAnswerSubmit[]) => list.map((a) => a.recordQuestionId)
