@@ -32,9 +32,17 @@ function setup() {
   return { call, seen }
 }
 
-type Q = { id: number; question: { options: { id: number; is_correct: number }[] } }
+type Q = { id: number; question_id: number; question: { options: { id: number; is_correct: number }[] } }
 
 describe('practice and contest attempts', () => {
+  it('serves the numbers the bank hands out and leaves other contest records to their handler', async () => {
+    const { call } = setup()
+    const started = await call('GET', '/lua/exam/training/getTrainingDetails?training_no=TN-1-1')
+    expect((started.data!.record as { training_no: string }).training_no).toBe('TN-1-1')
+    const other = await call('GET', '/lua/exam/KnowledgeContest/getContestAnswerDetails?contest_no=NOPE')
+    expect(other.code).not.toBe(0)
+  })
+
   it('judges practice answers into running counts', async () => {
     const { call } = setup()
     const details = await call('GET', '/lua/exam/training/getTrainingDetails?training_no=T-SANDBOX-1')
@@ -80,16 +88,19 @@ describe('practice and contest attempts', () => {
       '/lua/exam/KnowledgeContest/getContestAnswerDetails?contest_no=C-SANDBOX-1',
     )
     expect(result.data).toMatchObject({ correct_count: 1, wrong_count: 0, answer_score: 10, is_submit: 1 })
-    await call('POST', '/lua/exam/question/addNotes', { question_id: 5, note_content: '记住' })
+    const id = single.question_id
+    expect(
+      (await call('POST', '/lua/exam/question/addNotes', { question_id: id, note_content: '记住' })).code,
+    ).toBe(0)
     await call('POST', '/lua/exam/question/addCorrection', {
-      question_id: 5,
+      question_id: id,
       correction_content: '错',
       correction_type: 5,
     })
     expect(await seen()).toMatchObject({
       finished: ['C-SANDBOX-1'],
-      notes: [{ question_id: 5, note_content: '记住' }],
-      corrections: [{ question_id: 5, correction_content: '错', correction_type: 5 }],
+      notes: [{ question_id: id, note_content: '记住' }],
+      corrections: [{ question_id: id, correction_content: '错', correction_type: 5 }],
     })
   })
 })

@@ -10,6 +10,9 @@ import type { SandboxState } from './state'
  *   T-SANDBOX-1 practice of every kind; T-RECORDED practice with recorded answers;
  *   T-DONE practice whose every question is answered; T-EMPTY practice without questions;
  *   T-BROWSE recitation (training_type 3) of every kind; C-SANDBOX-1 contest of every kind.
+ * Practice numbers that the bank handlers hand out ("TN-…", "TR-…") get a practice of every kind
+ * when first loaded, and contest numbers starting "C-" a contest of every kind; other contest
+ * numbers and the notes on bank questions go on to the next handler. Register before the banks.
  * "/sandbox/_test/training" shows what was received.
  */
 
@@ -29,7 +32,6 @@ export interface TrainingSeen {
   finished: string[]
   notes: { question_id: number; note_content: string }[]
   corrections: { question_id: number; correction_content: string; correction_type: number }[]
-  collects: { collect_obj_id: number; collect_type: number; collect: boolean }[]
 }
 
 interface TrainingData {
@@ -80,7 +82,7 @@ export function trainingOf(state: SandboxState): TrainingData {
   if (h && h.data === state.data) return h.training
   const fresh: TrainingData = {
     attempts: attemptsFor(),
-    seen: { submissions: [], finished: [], notes: [], corrections: [], collects: [] },
+    seen: { submissions: [], finished: [], notes: [], corrections: [] },
   }
   held.set(state, { data: state.data, training: fresh })
   return fresh
@@ -145,9 +147,37 @@ async function body(c: Context): Promise<Json> {
   return ((await c.req.json().catch(() => ({}))) ?? {}) as Json
 }
 
+/** The attempt of that number, made on first use for the numbers other handlers hand out. */
+function attemptOf(state: SandboxState, no: string): Attempt | undefined {
+  const attempts = trainingOf(state).attempts
+  const found = attempts.get(no)
+  if (found || !/^(TN|TR|C)-/.test(no)) return found
+  const contest = no.startsWith('C-')
+  const json = contest
+    ? { ...trainingJson(2), contest_id: 3, total_score: 100 }
+    : { ...trainingJson(1), bank_id: 1, training_type: 1 }
+  const made: Attempt = {
+    no,
+    contest,
+    json: { ...json, training_no: contest ? '' : no, contest_no: contest ? no : '' },
+    answers: new Map(),
+    finished: false,
+  }
+  attempts.set(no, made)
+  return made
+}
+
+/** Whether the question (bank id) belongs to one of the attempts made so far. */
+function attemptQuestion(state: SandboxState, questionId: number): boolean {
+  for (const a of trainingOf(state).attempts.values()) {
+    if ([...walk(a.json.questions as QuestionJson[])].some((q) => q.question_id === questionId)) return true
+  }
+  return false
+}
+
 export function registerTrainingRoutes(api: Hono, state: SandboxState): void {
   const signedIn = (c: Context) => state.data.exam.tokens[tokenOf(c)] !== undefined
-  const attempt = (no: string | undefined) => trainingOf(state).attempts.get(no ?? '')
+  const attempt = (no: string | undefined) => attemptOf(state, no ?? '')
 
   api.get('/lua/exam/training/getTrainingDetails', (c) => {
     if (!signedIn(c)) return expired(c)
@@ -155,10 +185,12 @@ export function registerTrainingRoutes(api: Hono, state: SandboxState): void {
     return a && !a.contest ? c.json(ok({ record: attemptJson(a) })) : c.json(fail(1, '训练不存在'))
   })
 
-  api.get('/lua/exam/KnowledgeContest/getContestAnswerDetails', (c) => {
-    if (!signedIn(c)) return expired(c)
+  // the analyses' contest records go on to their own handler
+  api.get('/lua/exam/KnowledgeContest/getContestAnswerDetails', (c, next) => {
     const a = attempt(c.req.query('contest_no'))
-    return a && a.contest ? c.json(ok(attemptJson(a))) : c.json(ok(null))
+    if (!a || !a.contest) return next()
+    if (!signedIn(c)) return expired(c)
+    return c.json(ok(attemptJson(a)))
   })
 
   const takeAnswers = async (c: Context, contest: boolean) => {
@@ -197,9 +229,11 @@ export function registerTrainingRoutes(api: Hono, state: SandboxState): void {
   api.post('/lua/exam/training/finishTraining', finish(false))
   api.post('/lua/exam/KnowledgeContest/submitContest', finish(true))
 
-  api.post('/lua/exam/question/addNotes', async (c) => {
-    if (!signedIn(c)) return expired(c)
+  // notes on the bank's own questions go on to the bank handler
+  api.post('/lua/exam/question/addNotes', async (c, next) => {
     const b = await body(c)
+    if (!attemptQuestion(state, Number(b.question_id))) return next()
+    if (!signedIn(c)) return expired(c)
     trainingOf(state).seen.notes.push({
       question_id: Number(b.question_id),
       note_content: String(b.note_content),
@@ -217,19 +251,6 @@ export function registerTrainingRoutes(api: Hono, state: SandboxState): void {
     })
     return c.json(ok(null))
   })
-
-  const collect = (on: boolean) => async (c: Context) => {
-    if (!signedIn(c)) return expired(c)
-    const b = await body(c)
-    trainingOf(state).seen.collects.push({
-      collect_obj_id: Number(b.collect_obj_id),
-      collect_type: Number(b.collect_type),
-      collect: on,
-    })
-    return c.json(ok({ collected: on }))
-  }
-  api.post('/lua/exam/collect/collect', collect(true))
-  api.post('/lua/exam/collect/unCollect', collect(false))
 }
 
 /** "/sandbox/_test/training": what the attempts received (answers, finishes, notes, reports). */

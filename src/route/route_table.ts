@@ -74,12 +74,13 @@ export const routeTable: readonly RouteRow[] = [
     title: '考试',
     args: (q) => ({ examNo: q.text('examNo') }),
   },
-  {
+  pageRoute({
     path: '/exam/exam-analysis',
     page: 'ExamAnalysisPage',
     title: '答题解析',
+    load: () => import('@/pages/exam/analysis/ExamAnalysisPage.vue'),
     args: (q) => ({ examNo: q.text('examNo') }),
-  },
+  }),
   pageRoute({
     path: '/exam/exam-result',
     page: 'ExamResultPage',
@@ -101,12 +102,13 @@ export const routeTable: readonly RouteRow[] = [
     title: '人脸核验',
     load: () => import('@/pages/exam/face/FaceVerifyPage.vue'),
   }),
-  {
+  pageRoute({
     path: '/exam/question-bank-info',
     page: 'QuestionBankInfoPage',
     title: '题库详情',
+    load: () => import('@/pages/exam/bank/QuestionBankInfoPage.vue'),
     args: (q) => ({ id: q.text('id') }),
-  },
+  }),
   pageRoute({
     path: '/exam/training-start',
     page: 'TrainingStartPage',
@@ -114,18 +116,20 @@ export const routeTable: readonly RouteRow[] = [
     load: () => import('@/pages/exam/training/TrainingStartPage.vue'),
     args: (q) => ({ no: q.text('no'), mode: TrainingMode.fromValue(q.int('mode', '1')) }),
   }),
-  {
+  pageRoute({
     path: '/exam/question-list',
     page: 'QuestionListPage',
     title: '题目列表',
+    load: () => import('@/pages/exam/questions/QuestionListPage.vue'),
     args: (q) => ({ type: QuestionListType.fromValue(q.int('type', '1')), bankId: q.int('bankId', '0') }),
-  },
-  {
+  }),
+  pageRoute({
     path: '/exam/question-info',
     page: 'QuestionInfoPage',
     title: '题目详情',
+    load: () => import('@/pages/exam/questions/QuestionInfoPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
-  },
+  }),
   { path: '/exam/contest-list', page: 'ContestListPage', title: '知识竞赛' },
   {
     path: '/exam/contest-info',
@@ -139,12 +143,13 @@ export const routeTable: readonly RouteRow[] = [
     title: '竞赛结果',
     args: (q) => ({ contestNo: q.text('contestNo') }),
   },
-  {
+  pageRoute({
     path: '/exam/contest-analysis',
     page: 'ContestAnalysisPage',
     title: '竞赛解析',
+    load: () => import('@/pages/exam/analysis/ContestAnalysisPage.vue'),
     args: (q) => ({ contestNo: q.text('contestNo') }),
-  },
+  }),
   { path: '/official-profile', page: 'OfficialProfilePage', title: '个人信息' },
   { path: '/official-profile-form', page: 'OfficialProfileFormPage', title: '身份信息' },
   { path: '/platform-bind', page: 'PlatformBindPage', title: '平台绑定' },
@@ -181,24 +186,26 @@ export const routeTable: readonly RouteRow[] = [
     load: () => import('@/pages/mall/MallHome.vue'),
     args: (q) => ({ ticket: q.text('ticket'), currentIndex: q.int('currentIndex', '0') }),
   }),
-  {
+  pageRoute({
     path: '/mall/product-info',
     page: 'ProductInfoPage',
     title: '商品详情',
+    load: () => import('@/pages/mall/product/ProductInfoPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
-  },
+  }),
   {
     path: '/mall/order-confirm',
     page: 'OrderConfirmPage',
     title: '确认订单',
     args: (q) => ({ isOrderNow: q.int('isOrderNow', '0') > 0 }),
   },
-  {
+  pageRoute({
     path: '/mall/address-list',
     page: 'AddressListPage',
     title: '取货地点',
+    load: () => import('@/pages/mall/address/AddressListPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
-  },
+  }),
   {
     path: '/mall/order-tab',
     page: 'OrderTabPage',
@@ -218,7 +225,12 @@ export const routeTable: readonly RouteRow[] = [
     args: (q) => ({ id: q.int('id', '0') }),
   },
   { path: '/mall/order-pickup-list', page: 'PickUpListPage', title: '待取货' },
-  { path: '/mall/product-search', page: 'ProductSearchPage', title: '商品搜索' },
+  pageRoute({
+    path: '/mall/product-search',
+    page: 'ProductSearchPage',
+    title: '商品搜索',
+    load: () => import('@/pages/mall/search/ProductSearchPage.vue'),
+  }),
   pageRoute({
     path: '/images-preview',
     page: 'ImagesPreviewPage',
