@@ -4,6 +4,7 @@ import { fail, ok } from './envelope'
 import { FaultSwitch, faultMiddleware } from './faults'
 import { registerExamRoutes } from './exam'
 import { registerProctorTestRoutes } from './exam_proctor'
+import { registerTrainingTestRoutes } from './exam_training'
 import { registerFormulaEditorPage } from './formula_editor'
 import { namedPaper } from './exam_papers'
 import { registerMallRoutes } from './mall'
@@ -105,6 +106,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   registerHallTestRoutes(app, state)
   registerPortalPages(app)
   registerProctorTestRoutes(app, state, now)
+  registerTrainingTestRoutes(app, state)
   registerFormulaEditorPage(app)
   // the papers of the question harness and the benchmark
   app.get('/sandbox/_test/papers/:name', (c) => {

@@ -109,12 +109,13 @@ export const routeTable: readonly RouteRow[] = [
     load: () => import('@/pages/exam/bank/QuestionBankInfoPage.vue'),
     args: (q) => ({ id: q.text('id') }),
   }),
-  {
+  pageRoute({
     path: '/exam/training-start',
     page: 'TrainingStartPage',
     title: '练习',
+    load: () => import('@/pages/exam/training/TrainingStartPage.vue'),
     args: (q) => ({ no: q.text('no'), mode: TrainingMode.fromValue(q.int('mode', '1')) }),
-  },
+  }),
   pageRoute({
     path: '/exam/question-list',
     page: 'QuestionListPage',
@@ -237,12 +238,13 @@ export const routeTable: readonly RouteRow[] = [
     load: () => import('@/pages/ImagesPreviewPage.vue'),
     args: (q) => ({ images: q.text('images').split(','), index: 0 }),
   }),
-  {
+  pageRoute({
     path: '/exam/training-browse',
     page: 'TrainingBrowsePage',
     title: '背题模式',
+    load: () => import('@/pages/exam/training/TrainingBrowsePage.vue'),
     args: (q) => ({ no: q.text('no') }),
-  },
+  }),
   { path: '/account_logout', page: 'AccountLogoutPage', title: '注销账号' },
 ]
 
