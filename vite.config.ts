@@ -49,6 +49,23 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+/**
+ * axios tries XMLHttpRequest first wherever it exists (every browser, the Android web view), so
+ * its fetch adapter (about 4 KB gzipped) never runs in the app; the build leaves it out.
+ */
+function withoutAxiosFetchAdapter(): Plugin {
+  const stub = fileURLToPath(new URL('./src/http/stubs/axios_fetch_adapter.ts', import.meta.url))
+  return {
+    name: 'without-axios-fetch-adapter',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== './fetch.js' || !importer) return null
+      return /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer) ? stub : null
+    },
+  }
+}
+
 /** What the routed app loads when it starts. */
 const APP_START = [
   'src/MyApp.vue',
@@ -150,7 +167,7 @@ function startPreloadHints(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vantIconFontFile(), startChunk.plugin, startPreloadHints(), vue()],
+  plugins: [vantIconFontFile(), withoutAxiosFetchAdapter(), startChunk.plugin, startPreloadHints(), vue()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
