@@ -109,7 +109,11 @@ function appStartChunk(): { plugin: Plugin; test: (id: string) => boolean } {
     for (const match of source.matchAll(/import\s*\{([^}]*)\}\s*from\s*'vant'/g)) {
       if (/^\s*import\s+type\b/.test(match[0])) continue
       for (const part of match[1].split(',')) {
-        const name = part.trim().split(/\s+as\s+/)[0].replace(/^type\s+/, '').replace(/^(show|close)(?=[A-Z])/, '')
+        const name = part
+          .trim()
+          .split(/\s+as\s+/)[0]
+          .replace(/^type\s+/, '')
+          .replace(/^(show|close)(?=[A-Z])/, '')
         const dir = name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
         const id = vantDir + dir + '/index.mjs'
         if (name !== '' && existsSync(id)) ids.push(id)
@@ -176,7 +180,8 @@ function startPreloadHints(): Plugin {
           return seen
         }
         const chunkOf = (module: string) =>
-          chunks.find((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith('/' + module)))?.fileName
+          chunks.find((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith('/' + module)))
+            ?.fileName
         const entry = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
         const hints = (modules: string[], besides: string[] = []) => {
           const skip = new Set([...entry, ...closure(besides.map(chunkOf).filter((f) => f !== undefined))])
@@ -184,9 +189,12 @@ function startPreloadHints(): Plugin {
             (f) => !skip.has(f),
           )
           const css = files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
-          // the styles go in as style sheets at once: the app's own loader then finds them in place
-          // instead of adding them again and waiting for them
-          return [...files.map((f) => ['modulepreload', base + f]), ...css.map((f) => ['stylesheet', base + f])]
+          // the styles go in as style sheets at once, holding the first paint as the page's own
+          // would: the app's loader then finds them in place instead of adding them and waiting
+          return [
+            ...files.map((f) => ['modulepreload', base + f]),
+            ...css.map((f) => ['stylesheet', base + f]),
+          ]
         }
         const key = BROWSER_PREFS_PREFIX + PrefKeys.privacyAgreed
         const script =
@@ -194,7 +202,7 @@ function startPreloadHints(): Plugin {
           `var c=localStorage.getItem(${JSON.stringify(key)})==='true';` +
           `var l=c?${JSON.stringify(hints(APP_START))}:${JSON.stringify(hints(FIRST_SCREEN))};` +
           `if(c&&location.pathname===${JSON.stringify(base)})l=l.concat(${JSON.stringify(hints(HOME_LATER, [...APP_START, ...HOME_PAGE]))});` +
-          `for(var i=0;i<l.length;i++){var e=document.createElement('link');e.rel=l[i][0];e.crossOrigin='';e.href=l[i][1];document.head.appendChild(e)}` +
+          `for(var i=0;i<l.length;i++){var e=document.createElement('link');e.rel=l[i][0];if(e.rel==='stylesheet')e.setAttribute('blocking','render');e.crossOrigin='';e.href=l[i][1];document.head.appendChild(e)}` +
           `}catch(e){}})()`
         // first in the head: an inline script after a style sheet waits for that sheet to arrive
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
