@@ -13,7 +13,12 @@ import { IndexedDbDatabaseStore } from './indexeddb_database_store'
 import { LocalStorageKeyValueStore } from './key_value_store'
 import { MemoryFileSystem } from './memory_file_system'
 import { TaskDownloadManager } from '../download_tasks'
-import { BrowserAppInfo, BrowserInstallPermission, FileInputImagePicker, fetchTransfer } from './browser_account'
+import {
+  BrowserAppInfo,
+  BrowserInstallPermission,
+  FileInputImagePicker,
+  fetchTransfer,
+} from './browser_account'
 import { WebCryptoSecretStore } from './secret_store'
 
 /** In a browser tab the app cannot close itself; it leaves a page that says it has closed. */

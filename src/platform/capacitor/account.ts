@@ -5,7 +5,14 @@ import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer'
 import { Preferences } from '@capacitor/preferences'
 import { AndroidSettings, NativeSettings } from 'capacitor-native-settings'
 import { parseTasks, type TaskStore, type Transfer } from '../download_tasks'
-import type { AppInfo, DownloadTask, ImagePicker, ImageSource, InstallPermission, PickedImage } from '../types'
+import type {
+  AppInfo,
+  DownloadTask,
+  ImagePicker,
+  ImageSource,
+  InstallPermission,
+  PickedImage,
+} from '../types'
 
 /** Camera or gallery through the Camera plugin, at quality 85, the rear camera preferred. */
 export class CapacitorImagePicker implements ImagePicker {
@@ -53,7 +60,9 @@ export type OpenSettings = (option: AndroidSettings) => Promise<unknown>
 
 export class CapacitorInstallPermission implements InstallPermission {
   constructor(
-    private readonly plugin: InstallPermissionPlugin = registerPlugin<InstallPermissionPlugin>('InstallPermission'),
+    private readonly plugin: InstallPermissionPlugin = registerPlugin<InstallPermissionPlugin>(
+      'InstallPermission',
+    ),
     private readonly openSettings: OpenSettings = (option) => NativeSettings.openAndroid({ option }),
   ) {}
 

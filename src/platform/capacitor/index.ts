@@ -114,7 +114,8 @@ function removal(handle: Promise<{ remove(): Promise<void> }>): () => void {
 export class CapacitorFileSystem implements FileSystem {
   private loc(path: string): { path: string; directory: Directory } {
     const clean = path.replace(/^\/+/, '')
-    if (clean === PRIVATE || clean.startsWith(PRIVATE + '/')) return { path: clean, directory: Directory.Data }
+    if (clean === PRIVATE || clean.startsWith(PRIVATE + '/'))
+      return { path: clean, directory: Directory.Data }
     return { path: clean, directory: Directory.Cache }
   }
 
