@@ -6,6 +6,7 @@ import { registerExamRoutes } from './exam'
 import { registerProctorTestRoutes } from './exam_proctor'
 import { registerMallRoutes } from './mall'
 import { registerPortalRoutes } from './portal'
+import { registerAccountSandbox } from './portal_account'
 import { registerAccountTestRoutes } from './portal_accounts'
 import { registerHallTestRoutes } from './portal_hall'
 import { registerPortalPages } from './portal_pages'
@@ -100,6 +101,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   registerCosTestRoutes(app, state)
   registerAccountTestRoutes(app, state)
   registerHallTestRoutes(app, state)
+  registerAccountSandbox(app, state)
   registerPortalPages(app)
   registerProctorTestRoutes(app, state, now)
   // the object storage checks its own credentials, not the APIs' signature
