@@ -31,7 +31,7 @@ export interface SandboxNotification {
   is_read: number
 }
 
-/** How the update package is served: whole, slowly, stalling part-way, or failing part-way. */
+/** How the update package is served: whole, slowly, stalling half-way, or refused by the server. */
 export type ApkMode = 'normal' | 'slow' | 'stall' | 'fail'
 
 export interface AccountData {
@@ -253,9 +253,10 @@ export function registerPortalAccountRoutes(api: Hono, state: SandboxState): voi
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-/** The update package, served as the test asked: whole, slowly, stalling or failing part-way. */
+/** The update package, served as the test asked: whole, slowly, stalling half-way or refused. */
 function apkResponse(apk: AccountData['apk']): Response {
   const { mode, size } = apk
+  if (mode === 'fail') return new Response('下载服务不可用', { status: 503 })
   const chunk = 16 * 1024
   const chunkMs = mode === 'normal' ? 0 : apk.chunkMs
   let sent = 0
@@ -265,11 +266,7 @@ function apkResponse(apk: AccountData['apk']): Response {
         controller.close()
         return
       }
-      if ((mode === 'stall' || mode === 'fail') && sent >= size / 2) {
-        if (mode === 'fail') {
-          controller.error(new Error('connection reset'))
-          return
-        }
+      if (mode === 'stall' && sent >= size / 2) {
         // a stalled connection: the rest never comes
         await new Promise<void>(() => undefined)
       }
