@@ -87,6 +87,25 @@ test.describe('personal centre', () => {
       expect(keys).not.toContain(key)
   })
 
+  test('a login the portal no longer accepts ends on the centre signed out, nothing of it stored', async ({
+    page,
+    sandbox: _sandbox,
+  }) => {
+    await seedLogin(page, { token: 'token-the-portal-forgot' })
+    await page.goto('/')
+    await expect(page).toHaveURL(/\/login/)
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Object.keys(localStorage).filter((k) => /user_token|user_info|login_time/.test(k)),
+        ),
+      )
+      .toEqual([])
+    await page.goto('/')
+    await page.getByTestId('tab-mine').click()
+    await expect(mine(page).getByText('点击登录')).toBeVisible()
+  })
+
   test('a refused verification shows the reason and reopens the form', async ({
     page,
     sandbox: _sandbox,
