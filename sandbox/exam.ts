@@ -1,7 +1,9 @@
 import type { Hono } from 'hono'
 import { expired, issue, tokenOf } from './auth'
 import { fail, ok } from './envelope'
+import { registerBankRoutes } from './exam_banks'
 import { registerProctorRoutes } from './exam_proctor'
+import { registerExamListRoutes } from './exam_lists'
 import type { SandboxSettings } from './settings'
 import { sm4Encrypt } from './sm4'
 import type { PortalUser, SandboxState } from './state'
@@ -68,4 +70,7 @@ export function registerExamRoutes(api: Hono, state: SandboxState, settings: San
     const user = userOf(state.data.exam.tokens[tokenOf(c)])
     return user ? c.json(ok(studentJson(user, settings))) : expired(c)
   })
+
+  registerBankRoutes(api, state)
+  registerExamListRoutes(api, state)
 }

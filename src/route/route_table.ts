@@ -59,36 +59,40 @@ export const routeTable: readonly RouteRow[] = [
   }),
   { path: '/exam/profile', page: 'ProfilePage', title: '个人资料' },
   { path: '/exam/news-info', page: 'NewsInfoPage', title: '资讯详情', args: (q) => ({ id: q.text('id') }) },
-  {
+  pageRoute({
     path: '/exam/exam-record-list',
     page: 'ExamRecordListPage',
     title: '考试记录',
+    load: () => import('@/pages/exam/record/ExamRecordListPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
-  },
-  {
+  }),
+  pageRoute({
     path: '/exam/exam-info',
     page: 'ExamInfoPage',
     title: '考试详情',
+    load: () => import('@/pages/exam/info/ExamInfoPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
-  },
+  }),
   {
     path: '/exam/exam-start',
     page: 'ExamStartPage',
     title: '考试',
     args: (q) => ({ examNo: q.text('examNo') }),
   },
-  {
+  pageRoute({
     path: '/exam/exam-analysis',
     page: 'ExamAnalysisPage',
     title: '答题解析',
+    load: () => import('@/pages/exam/analysis/ExamAnalysisPage.vue'),
     args: (q) => ({ examNo: q.text('examNo') }),
-  },
-  {
+  }),
+  pageRoute({
     path: '/exam/exam-result',
     page: 'ExamResultPage',
     title: '考试结果',
+    load: () => import('@/pages/exam/record/ExamResultPage.vue'),
     args: (q) => ({ examNo: q.text('examNo') }),
-  },
+  }),
   pageRoute({
     path: '/message-list',
     page: 'MessagesPage',
@@ -108,30 +112,33 @@ export const routeTable: readonly RouteRow[] = [
     title: '人脸核验',
     load: () => import('@/pages/exam/face/FaceVerifyPage.vue'),
   }),
-  {
+  pageRoute({
     path: '/exam/question-bank-info',
     page: 'QuestionBankInfoPage',
     title: '题库详情',
+    load: () => import('@/pages/exam/bank/QuestionBankInfoPage.vue'),
     args: (q) => ({ id: q.text('id') }),
-  },
+  }),
   {
     path: '/exam/training-start',
     page: 'TrainingStartPage',
     title: '练习',
     args: (q) => ({ no: q.text('no'), mode: TrainingMode.fromValue(q.int('mode', '1')) }),
   },
-  {
+  pageRoute({
     path: '/exam/question-list',
     page: 'QuestionListPage',
     title: '题目列表',
+    load: () => import('@/pages/exam/questions/QuestionListPage.vue'),
     args: (q) => ({ type: QuestionListType.fromValue(q.int('type', '1')), bankId: q.int('bankId', '0') }),
-  },
-  {
+  }),
+  pageRoute({
     path: '/exam/question-info',
     page: 'QuestionInfoPage',
     title: '题目详情',
+    load: () => import('@/pages/exam/questions/QuestionInfoPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
-  },
+  }),
   { path: '/exam/contest-list', page: 'ContestListPage', title: '知识竞赛' },
   {
     path: '/exam/contest-info',
@@ -145,12 +152,13 @@ export const routeTable: readonly RouteRow[] = [
     title: '竞赛结果',
     args: (q) => ({ contestNo: q.text('contestNo') }),
   },
-  {
+  pageRoute({
     path: '/exam/contest-analysis',
     page: 'ContestAnalysisPage',
     title: '竞赛解析',
+    load: () => import('@/pages/exam/analysis/ContestAnalysisPage.vue'),
     args: (q) => ({ contestNo: q.text('contestNo') }),
-  },
+  }),
   pageRoute({
     path: '/official-profile',
     page: 'OfficialProfilePage',
@@ -207,24 +215,26 @@ export const routeTable: readonly RouteRow[] = [
     load: () => import('@/pages/mall/MallHome.vue'),
     args: (q) => ({ ticket: q.text('ticket'), currentIndex: q.int('currentIndex', '0') }),
   }),
-  {
+  pageRoute({
     path: '/mall/product-info',
     page: 'ProductInfoPage',
     title: '商品详情',
+    load: () => import('@/pages/mall/product/ProductInfoPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
-  },
+  }),
   {
     path: '/mall/order-confirm',
     page: 'OrderConfirmPage',
     title: '确认订单',
     args: (q) => ({ isOrderNow: q.int('isOrderNow', '0') > 0 }),
   },
-  {
+  pageRoute({
     path: '/mall/address-list',
     page: 'AddressListPage',
     title: '取货地点',
+    load: () => import('@/pages/mall/address/AddressListPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
-  },
+  }),
   {
     path: '/mall/order-tab',
     page: 'OrderTabPage',
@@ -244,7 +254,12 @@ export const routeTable: readonly RouteRow[] = [
     args: (q) => ({ id: q.int('id', '0') }),
   },
   { path: '/mall/order-pickup-list', page: 'PickUpListPage', title: '待取货' },
-  { path: '/mall/product-search', page: 'ProductSearchPage', title: '商品搜索' },
+  pageRoute({
+    path: '/mall/product-search',
+    page: 'ProductSearchPage',
+    title: '商品搜索',
+    load: () => import('@/pages/mall/search/ProductSearchPage.vue'),
+  }),
   pageRoute({
     path: '/images-preview',
     page: 'ImagesPreviewPage',

@@ -64,14 +64,16 @@ test.describe('ticket logins', () => {
     const ticket = (await (await request.post('/sandbox/_test/ticket', { data: { appId: 1 } })).json()).data
       .user_ticket as string
     await page.goto(`/exam/exam-home?ticket=${ticket}`)
-    await expect(page.getByTestId('student-name')).toHaveText('zhangsan')
+    await page.getByTestId('tab-exam').click()
     const exchange = await sandbox.waitFor(
       (r) => r.api === 'exam' && r.path === '/api/student/student/ucLoginByTicket',
     )
     expect(exchange.query['user_ticket']).toBe(ticket)
     // before the exchange the exam client sends the empty token
     expect(exchange.headers['token']).toBe('')
-    const next = await sandbox.waitFor((r) => r.api === 'exam' && r.path === '/lua/student/student/userinfo')
+    const next = await sandbox.waitFor(
+      (r) => r.api === 'exam' && r.path === '/lua/exam/exam/getNormalExamList',
+    )
     expect(next.headers['token']).toMatch(/^exam-/)
     expect(next.headers['authorization']).toBe(next.headers['token'])
   })
@@ -85,6 +87,7 @@ test.describe('ticket logins', () => {
     const ticket = (await (await request.post('/sandbox/_test/ticket', { data: { appId: 2 } })).json()).data
       .user_ticket as string
     await page.goto(`/mall/mall-home?ticket=${ticket}`)
+    await page.getByTestId('tab-mine').click()
     await expect(page.getByTestId('teacher-name')).toHaveText('zhangsan')
     const exchange = await sandbox.waitFor(
       (r) => r.api === 'mall' && r.path === '/api/user/Login/ucLoginByTicket',
@@ -106,6 +109,7 @@ test.describe('expired logins', () => {
   test('the exam client sends the user to the portal home', async ({ page }) => {
     await seedLogin(page)
     await page.goto('/exam/exam-home')
+    await page.getByTestId('tab-exam').click()
     await expect(page).toHaveURL(/\/$/)
     await expect(topPage(page).locator('[data-page="HomePage"]')).toBeVisible()
   })

@@ -1,0 +1,139 @@
+import type { ExamEntity } from '@/data/entity/exam_entity'
+import type { ExamRecordEntity } from '@/data/entity/exam_record_entity'
+import { notSuccessOf } from '@/http/exceptions'
+import { log } from '@/utils/logger'
+
+/** What the checks before an attempt reach outside themselves (dialogs, pages, the server). */
+export interface EntryPorts {
+  /** The student's attempts in progress, of any exam. */
+  ongoing(): Promise<readonly ExamRecordEntity[]>
+  join(examId: number, faceImageUrl: string | undefined, password?: string): Promise<ExamRecordEntity>
+  /** Offers the attempt in progress; true when the student chose to enter it. */
+  confirmOngoing(content: string): Promise<boolean | undefined>
+  /** The exam password, trimmed and not empty, or undefined when cancelled. */
+  askPassword(): Promise<string | undefined>
+  /** Opens the face page; its result is the photo's URL, or nothing when left without one. */
+  verifyFace(): Promise<unknown>
+  /** Sets up the exam upload manager in the background. */
+  setUpExamUploads(): void
+  showLoading(text: string): { close(): void }
+  tip(title: string, content: string): Promise<void>
+  openExam(examNo: string): void
+  /** Whether the detail page is still the page in view. */
+  isShown(): boolean
+}
+
+const PASSWORD_WORDS = ['password', '密码', '口令']
+const NETWORK_TEXT = '网络连接失败，请重试'
+
+/** Whether a refusal asks for the exam password. */
+export function mentionsPassword(message: string): boolean {
+  return PASSWORD_WORDS.some((w) => message.includes(w))
+}
+
+/**
+ * The checks before an attempt, in order: an attempt in progress anywhere, the password, the
+ * face photo, then the join. One run at a time from the tap to its end; the photo stays for the
+ * page's life and goes with every later join.
+ */
+export class ExamEntry {
+  private running = false
+  faceImageUrl: string | undefined
+
+  constructor(private readonly ports: EntryPorts) {}
+
+  get busy(): boolean {
+    return this.running
+  }
+
+  async start(exam: ExamEntity): Promise<void> {
+    if (this.running) return
+    this.running = true
+    try {
+      await this.run(exam)
+    } finally {
+      this.running = false
+    }
+  }
+
+  private async run(exam: ExamEntity): Promise<void> {
+    let ongoing: readonly ExamRecordEntity[] = []
+    try {
+      ongoing = await this.ports.ongoing()
+    } catch (e) {
+      log('检查正在进行中的考试失败: ', e)
+    }
+    if (!this.ports.isShown()) return
+    if (ongoing.length > 0) {
+      const attempt = ongoing[0]
+      const name = attempt.exam?.name ? attempt.exam.name : '未命名考试'
+      const enter = await this.ports.confirmOngoing(`${name}正在进行考试，是否跳转到正在进行的考试？`)
+      if (enter === true && attempt.examNo !== '' && this.ports.isShown()) this.ports.openExam(attempt.examNo)
+      return
+    }
+    if (exam.examPermission === 3) return this.withPassword(exam)
+    if (exam.faceAuthEnter === 1) {
+      this.ports.setUpExamUploads()
+      if (!(await this.takePhoto())) return
+    }
+    await this.join(exam, true)
+  }
+
+  /** The face page; false when it was left without a photo (or the page is gone). */
+  private async takePhoto(): Promise<boolean> {
+    if (!this.ports.isShown()) return false
+    const url = await this.ports.verifyFace()
+    if (typeof url !== 'string' || url === '') return false
+    this.faceImageUrl = url
+    return this.ports.isShown()
+  }
+
+  private async withPassword(exam: ExamEntity): Promise<void> {
+    const password = await this.ports.askPassword()
+    if (password === undefined || !this.ports.isShown()) return
+    if (exam.faceAuthEnter === 1) {
+      this.ports.setUpExamUploads()
+      if (!(await this.takePhoto())) return
+    }
+    await this.joinWithPassword(exam, password)
+  }
+
+  /** Joins without a password; a refusal naming the password opens the prompt once. */
+  private async join(exam: ExamEntity, mayAskPassword: boolean): Promise<void> {
+    const loading = this.ports.showLoading('正在加入考试...')
+    let record: ExamRecordEntity
+    try {
+      record = await this.ports.join(exam.id, this.faceImageUrl)
+    } catch (e) {
+      loading.close()
+      if (!this.ports.isShown()) return
+      const refusal = notSuccessOf(e)
+      if (!refusal) return this.ports.tip('加入考试失败', NETWORK_TEXT)
+      const message = refusal.serverMessage ? refusal.serverMessage : '加入考试失败'
+      if (mayAskPassword && mentionsPassword(message)) return this.withPassword(exam)
+      return this.ports.tip('加入考试失败', message)
+    }
+    loading.close()
+    if (!this.ports.isShown()) return
+    if (record.examNo !== '') this.ports.openExam(record.examNo)
+    else await this.ports.tip('加入考试失败', '加入考试失败，请重试')
+  }
+
+  private async joinWithPassword(exam: ExamEntity, password: string): Promise<void> {
+    const loading = this.ports.showLoading('正在验证密码...')
+    let record: ExamRecordEntity
+    try {
+      record = await this.ports.join(exam.id, this.faceImageUrl, password)
+    } catch (e) {
+      loading.close()
+      if (!this.ports.isShown()) return
+      const refusal = notSuccessOf(e)
+      const message = refusal ? refusal.serverMessage || '密码验证失败，请检查密码是否正确' : NETWORK_TEXT
+      return this.ports.tip('验证失败', message)
+    }
+    loading.close()
+    if (!this.ports.isShown()) return
+    if (record.examNo !== '') this.ports.openExam(record.examNo)
+    else await this.ports.tip('加入考试失败', '验证失败，请检查密码是否正确')
+  }
+}

@@ -1,0 +1,244 @@
+import { test, expect, type LoggedRequest } from './fixtures'
+import { examTicket, openExamTab, openHallExam, topPage } from './exam_home_helpers'
+import { seedLogin } from './login_state'
+
+// every journey starts from the seeded sandbox
+test.beforeEach(async ({ sandbox }) => {
+  expect(sandbox).toBeDefined()
+})
+
+const examPaths = (log: LoggedRequest[]) => log.filter((r) => r.api === 'exam')
+
+test.describe('exam home and hall', () => {
+  test('one exchange, then every exam request carries the token; the hall pages 20, 20, 7', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await openExamTab(page, request)
+    await expect(page.getByTestId('hall-card')).toHaveCount(20)
+    const layer = topPage(page)
+    for (const count of [40, 47]) {
+      await layer.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect(page.getByTestId('hall-card')).toHaveCount(count)
+    }
+    await layer.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(page.getByText('没有更多数据')).toBeVisible()
+    const log = examPaths(await sandbox.log())
+    const exchanges = log.filter((r) => r.path === '/api/student/student/ucLoginByTicket')
+    expect(exchanges).toHaveLength(1)
+    const hall = log.filter((r) => r.path === '/lua/exam/exam/getNormalExamList')
+    expect(hall.map((r) => r.query['page'])).toEqual(['1', '2', '3'])
+    const after = log.slice(log.indexOf(exchanges[0]) + 1)
+    expect(after.length).toBeGreaterThan(0)
+    for (const r of after) expect(r.headers['token'], r.path).toMatch(/^exam-/)
+  })
+
+  test('a search that matches nothing, then a failed first page with retry for that search', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await openExamTab(page, request)
+    await page.getByTestId('exam-search').locator('input').fill('没有这门考试')
+    await expect(page.getByText('未找到相关考试')).toBeVisible()
+    await request.post('/sandbox/_test/faults', {
+      data: { pattern: '.*getNormalExamList', kind: 'transport' },
+    })
+    await page.getByTestId('exam-search').locator('input').fill('消防')
+    await expect(page.getByText('加载失败: 网络连接失败，请检查网络')).toBeVisible()
+    await request.delete('/sandbox/_test/faults')
+    await page.getByRole('button', { name: '重试' }).click()
+    await expect(page.getByTestId('hall-card').first()).toContainText('消防')
+    const last = examPaths(await sandbox.log())
+      .filter((r) => r.path === '/lua/exam/exam/getNormalExamList')
+      .at(-1)
+    expect(last?.query['keyword']).toBe('消防')
+  })
+
+  test('"返回首页" leaves for the portal home, and back does not return', async ({ page, request }) => {
+    await openExamTab(page, request)
+    await page.getByTestId('exam-home-back').click()
+    await expect(page).toHaveURL(/\/$/)
+    await expect(page.locator('.page-layer')).toHaveCount(1)
+  })
+
+  test('a 401 on the ticket exchange ends on the portal home', async ({ page, request }) => {
+    await seedLogin(page)
+    await request.post('/sandbox/_test/faults', {
+      data: { pattern: '.*ucLoginByTicket', kind: 'unauthorized' },
+    })
+    await page.goto('/exam/contest-list')
+    await expect(topPage(page).locator('[data-page="ContestListPage"]')).toBeVisible()
+    await page.evaluate(
+      (t) => {
+        history.pushState({}, '', `/exam/exam-home?ticket=${t}`)
+        dispatchEvent(new PopStateEvent('popstate'))
+      },
+      await examTicket(request),
+    )
+    await expect(page).toHaveURL(/\/$/)
+    await expect(topPage(page).locator('[data-page="HomePage"]')).toBeVisible()
+  })
+})
+
+test.describe('exam detail and the checks before an attempt', () => {
+  test('an attempt in progress elsewhere is offered; "取消" sends no join', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await openExamTab(page, request)
+    await openHallExam(page, '安全生产知识考试')
+    await page.getByTestId('start-exam').click()
+    await expect(page).toHaveURL(/\/exam\/exam-start\?examNo=E1-1$/)
+    await page.goBack()
+    await page.goBack()
+    await openHallExam(page, '尚未开始的考试')
+    await page.getByTestId('start-exam').click()
+    await expect(page.getByText('安全生产知识考试正在进行考试，是否跳转到正在进行的考试？')).toBeVisible()
+    await page.locator('.tip-cancel').click()
+    await expect(page.locator('.tip-cancel')).toHaveCount(0)
+    const joins = (await sandbox.log()).filter((r) => r.path === '/lua/exam/exam/joinExam')
+    expect(joins).toHaveLength(1)
+    // "进入考试" opens the attempt in progress, whichever exam it belongs to
+    await page.getByTestId('start-exam').click()
+    await page.locator('.tip-confirm').click()
+    await expect(page).toHaveURL(/\/exam\/exam-start\?examNo=E1-1$/)
+  })
+
+  test('a password exam sends the trimmed "exam_key" and reaches exam-start', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await openExamTab(page, request)
+    await openHallExam(page, '口令考试')
+    await page.getByTestId('start-exam').click()
+    await page.locator('.pwd-input').fill('  abc123  ')
+    await page.locator('.pwd-confirm').click()
+    await expect(page).toHaveURL(/\/exam\/exam-start\?examNo=E2-1$/)
+    const join = await sandbox.waitFor((r) => r.path === '/lua/exam/exam/joinExam')
+    expect(join.body).toEqual({ exam_id: 2, exam_key: 'abc123' })
+  })
+
+  const failures: {
+    name: string
+    exam: string
+    password?: string
+    fault?: boolean
+    title: string
+    text: string
+  }[] = [
+    { name: 'refusal', exam: '尚未开始的考试', title: '加入考试失败', text: '考试尚未开始' },
+    { name: 'empty attempt number', exam: '无编号考试', title: '加入考试失败', text: '加入考试失败，请重试' },
+    { name: 'network', exam: '无编号考试', fault: true, title: '加入考试失败', text: '网络连接失败，请重试' },
+    { name: 'wrong key', exam: '口令考试', password: 'nope', title: '验证失败', text: '口令错误' },
+    {
+      name: 'wrong key, network',
+      exam: '口令考试',
+      password: 'nope',
+      fault: true,
+      title: '验证失败',
+      text: '网络连接失败，请重试',
+    },
+  ]
+  for (const row of failures) {
+    test(`join failure: ${row.name}`, async ({ page, request }) => {
+      await openExamTab(page, request)
+      if (row.fault) {
+        await request.post('/sandbox/_test/faults', { data: { pattern: '.*joinExam', kind: 'transport' } })
+      }
+      await openHallExam(page, row.exam)
+      await page.getByTestId('start-exam').click()
+      if (row.password) {
+        await page.locator('.pwd-input').fill(row.password)
+        await page.locator('.pwd-confirm').click()
+      }
+      await expect(page.getByText(row.text, { exact: true })).toBeVisible()
+      await expect(page.getByText(row.title, { exact: true })).toBeVisible()
+      await expect(page.getByTestId('loading-dialog')).toHaveCount(0)
+      await page.locator('.tip-confirm').click()
+      await expect(topPage(page).locator('[data-page="ExamInfoPage"]')).toBeVisible()
+    })
+  }
+
+  test('a refusal naming the password opens the prompt once; too many wrong keys', async ({
+    page,
+    request,
+  }) => {
+    await openExamTab(page, request)
+    await openHallExam(page, '需口令考试')
+    await page.getByTestId('start-exam').click()
+    for (let i = 0; i < 3; i++) {
+      await page.locator('.pwd-input').fill('wrong')
+      await page.locator('.pwd-confirm').click()
+      await expect(page.getByText('口令错误', { exact: true })).toBeVisible()
+      await page.locator('.tip-confirm').click()
+      await page.getByTestId('start-exam').click()
+    }
+    await page.locator('.pwd-input').fill('abc123')
+    await page.locator('.pwd-confirm').click()
+    await expect(page.getByText('密码错误次数过多', { exact: true })).toBeVisible()
+  })
+})
+
+test.describe('my exams, records and results', () => {
+  test('tabs with a debounced search; the status row opens the attempts; attempts open exam-start or the result', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await openExamTab(page, request)
+    await page.getByTestId('top-tab-mine').click()
+    await expect(page.getByTestId('mine-card').first()).toBeVisible()
+    await page.getByTestId('top-tab-s2').click()
+    await expect(page.getByTestId('mine-card').first()).toBeVisible()
+    const field = page.getByTestId('my-exams').getByTestId('exam-search').locator('input')
+    await field.pressSequentially('多次', { delay: 50 })
+    await expect(page.getByTestId('mine-card')).toHaveCount(1)
+    const mine = (await sandbox.log()).filter((r) => r.path === '/lua/exam/exam/myExamList')
+    expect(mine.map((r) => [r.query['test_status'], r.query['keyword']])).toEqual([
+      ['-1', ''],
+      ['2', ''],
+      ['2', '多次'],
+    ])
+    await page.getByTestId('mine-status-row').first().click()
+    await expect(topPage(page).getByTestId('record-card')).toHaveCount(20)
+    await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('考试记录')
+    // the first attempt runs until later: it continues
+    await topPage(page).getByTestId('record-card').nth(0).click()
+    await expect(page).toHaveURL(/\/exam\/exam-start\?examNo=EX8-LIVE$/)
+    await page.goBack()
+    // its time has run out: its result
+    await topPage(page).getByTestId('record-card').nth(1).click()
+    await expect(page).toHaveURL(/\/exam\/exam-result\?examNo=EX8-LATE$/)
+    await expect(topPage(page).getByRole('button', { name: '答题解析' })).toBeVisible()
+  })
+
+  test('"返回首页" from a result makes no second exchange, and back reaches the portal home', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await openExamTab(page, request)
+    await page.getByTestId('top-tab-mine').click()
+    await page.getByTestId('my-exams').getByTestId('exam-search').locator('input').fill('多次')
+    await expect(page.getByTestId('mine-card')).toHaveCount(1)
+    await page.getByTestId('mine-status-row').first().click()
+    await topPage(page).getByTestId('record-card').nth(3).click()
+    await expect(topPage(page).getByTestId('result-score')).toHaveText('0分')
+    await topPage(page).getByRole('button', { name: '返回首页' }).click()
+    await expect(page).toHaveURL(/\/exam\/exam-home$/)
+    await page.getByTestId('tab-exam').click()
+    await expect(page.getByTestId('hall-card').first()).toBeVisible()
+    const log = await sandbox.log()
+    expect(log.filter((r) => r.path === '/api/student/student/ucLoginByTicket')).toHaveLength(1)
+    expect(log.filter((r) => r.path === '/lua/exam/exam/getNormalExamList').at(-1)?.headers['token']).toMatch(
+      /^exam-/,
+    )
+    // the portal home lies right below: the back action leads there
+    await expect(page.locator('.page-layer')).toHaveCount(2)
+    await expect(page.locator('.page-layer').first()).toHaveAttribute('data-path', '/')
+  })
+})

@@ -1,0 +1,28 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect } from './fixtures'
+import { seedLogin } from './login_state'
+
+export const topPage = (page: Page) => page.locator('.page-layer:visible')
+
+/** A portal ticket for the exam login, as the service hall fetches it. */
+export async function examTicket(request: APIRequestContext): Promise<string> {
+  const res = await request.post('/sandbox/_test/ticket', { data: { userId: 1, appId: 1 } })
+  return ((await res.json()) as { data: { user_ticket: string } }).data.user_ticket
+}
+
+/** Signed in to the portal, the exam home opened with a fresh ticket, its "考试" tab tapped. */
+export async function openExamTab(page: Page, request: APIRequestContext): Promise<void> {
+  await seedLogin(page)
+  await page.goto(`/exam/exam-home?ticket=${await examTicket(request)}`)
+  await expect(page.locator('.exam-home[data-ready]')).toBeVisible()
+  await page.getByTestId('tab-exam').click()
+  await expect(page.getByTestId('hall-card').first()).toBeVisible()
+}
+
+/** Opens the hall card of the named exam by searching for it. */
+export async function openHallExam(page: Page, name: string): Promise<void> {
+  const field = page.getByTestId('exam-search').locator('input')
+  await field.fill(name)
+  await page.getByTestId('hall-card').filter({ hasText: name }).first().click()
+  await expect(topPage(page).locator('[data-page="ExamInfoPage"] .exam-info-name')).toHaveText(name)
+}
