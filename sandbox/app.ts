@@ -10,6 +10,7 @@ import { namedPaper } from './exam_papers'
 import { registerMallRoutes } from './mall'
 import { registerMallCatalogueTestRoutes } from './mall_catalogue'
 import { registerPortalRoutes } from './portal'
+import { registerAccountSandbox } from './portal_account'
 import { registerAccountTestRoutes } from './portal_accounts'
 import { registerHallTestRoutes } from './portal_hall'
 import { registerPortalPages } from './portal_pages'
@@ -104,6 +105,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   registerCosTestRoutes(app, state)
   registerAccountTestRoutes(app, state)
   registerHallTestRoutes(app, state)
+  registerAccountSandbox(app, state)
   registerPortalPages(app)
   registerProctorTestRoutes(app, state, now)
   registerTrainingTestRoutes(app, state)

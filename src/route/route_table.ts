@@ -51,7 +51,12 @@ export const routeTable: readonly RouteRow[] = [
     title: '登录',
     load: () => import('@/pages/LoginPage.vue'),
   }),
-  { path: '/register', page: 'RegisterPage', title: '注册' },
+  pageRoute({
+    path: '/register',
+    page: 'RegisterPage',
+    title: '注册',
+    load: () => import('@/pages/account/RegisterPage.vue'),
+  }),
   { path: '/exam/profile', page: 'ProfilePage', title: '个人资料' },
   { path: '/exam/news-info', page: 'NewsInfoPage', title: '资讯详情', args: (q) => ({ id: q.text('id') }) },
   pageRoute({
@@ -88,7 +93,12 @@ export const routeTable: readonly RouteRow[] = [
     load: () => import('@/pages/exam/record/ExamResultPage.vue'),
     args: (q) => ({ examNo: q.text('examNo') }),
   }),
-  { path: '/message-list', page: 'MessagesPage', title: '消息' },
+  pageRoute({
+    path: '/message-list',
+    page: 'MessagesPage',
+    title: '消息',
+    load: () => import('@/pages/messages/MessagesPage.vue'),
+  }),
   pageRoute({
     path: '/message-info',
     page: 'MessageInfoPage',
@@ -150,10 +160,30 @@ export const routeTable: readonly RouteRow[] = [
     load: () => import('@/pages/exam/analysis/ContestAnalysisPage.vue'),
     args: (q) => ({ contestNo: q.text('contestNo') }),
   }),
-  { path: '/official-profile', page: 'OfficialProfilePage', title: '个人信息' },
-  { path: '/official-profile-form', page: 'OfficialProfileFormPage', title: '身份信息' },
-  { path: '/platform-bind', page: 'PlatformBindPage', title: '平台绑定' },
-  { path: '/message-page', page: 'MessagesPage', title: '消息' },
+  pageRoute({
+    path: '/official-profile',
+    page: 'OfficialProfilePage',
+    title: '个人信息',
+    load: () => import('@/pages/profile/OfficialProfilePage.vue'),
+  }),
+  pageRoute({
+    path: '/official-profile-form',
+    page: 'OfficialProfileFormPage',
+    title: '身份信息',
+    load: () => import('@/pages/profile/OfficialProfileFormPage.vue'),
+  }),
+  pageRoute({
+    path: '/platform-bind',
+    page: 'PlatformBindPage',
+    title: '平台绑定',
+    load: () => import('@/pages/account/PlatformBindPage.vue'),
+  }),
+  pageRoute({
+    path: '/message-page',
+    page: 'MessagesPage',
+    title: '消息',
+    load: () => import('@/pages/messages/MessagesPage.vue'),
+  }),
   pageRoute({
     path: '/password-edit',
     page: 'PasswordPage',
@@ -245,7 +275,12 @@ export const routeTable: readonly RouteRow[] = [
     load: () => import('@/pages/exam/training/TrainingBrowsePage.vue'),
     args: (q) => ({ no: q.text('no') }),
   }),
-  { path: '/account_logout', page: 'AccountLogoutPage', title: '注销账号' },
+  pageRoute({
+    path: '/account_logout',
+    page: 'AccountLogoutPage',
+    title: '注销账号',
+    load: () => import('@/pages/account/AccountLogoutPage.vue'),
+  }),
 ]
 
 /** Paths that open without a portal login. */
