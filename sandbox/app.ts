@@ -3,6 +3,7 @@ import { COS_MOUNT, cosStorage, registerCosApiRoutes, registerCosTestRoutes } fr
 import { fail, ok } from './envelope'
 import { FaultSwitch, faultMiddleware } from './faults'
 import { registerExamRoutes } from './exam'
+import { registerContestTestRoutes } from './exam_contests'
 import { registerProctorTestRoutes } from './exam_proctor'
 import { registerMallRoutes } from './mall'
 import { registerPortalRoutes } from './portal'
@@ -100,6 +101,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   registerCosTestRoutes(app, state)
   registerAccountTestRoutes(app, state)
   registerHallTestRoutes(app, state)
+  registerContestTestRoutes(app, state)
   registerPortalPages(app)
   registerProctorTestRoutes(app, state, now)
   // the object storage checks its own credentials, not the APIs' signature

@@ -2,6 +2,7 @@ import type { Hono } from 'hono'
 import { expired, issue, tokenOf } from './auth'
 import { fail, ok } from './envelope'
 import { registerProctorRoutes } from './exam_proctor'
+import { registerContestRoutes, studentPatch } from './exam_contests'
 import { registerExamListRoutes } from './exam_lists'
 import type { SandboxSettings } from './settings'
 import { sm4Encrypt } from './sm4'
@@ -62,13 +63,14 @@ export function registerExamRoutes(api: Hono, state: SandboxState, settings: San
     delete state.data.portal.tickets[c.req.query('user_ticket') ?? '']
     const token = issue('exam')
     state.data.exam.tokens[token] = user.id
-    return c.json(ok({ token, user: studentJson(user, settings) }))
+    return c.json(ok({ token, user: { ...studentJson(user, settings), ...studentPatch(state) } }))
   })
 
   api.get('/lua/student/student/userinfo', (c) => {
     const user = userOf(state.data.exam.tokens[tokenOf(c)])
-    return user ? c.json(ok(studentJson(user, settings))) : expired(c)
+    return user ? c.json(ok({ ...studentJson(user, settings), ...studentPatch(state) })) : expired(c)
   })
 
   registerExamListRoutes(api, state)
+  registerContestRoutes(api, state)
 }
