@@ -101,7 +101,7 @@ interface NewsRow {
   body: string | null
 }
 
-const HOSTILE_BODY =
+export const HOSTILE_BODY =
   '<h2>实验室安全月活动通知</h2>' +
   '<p>各学院：为加强实验室安全管理，现将有关事项通知如下。</p>' +
   '<script>window.__newsHacked = "script"; window.Capacitor && window.Capacitor.toNative && window.Capacitor.toNative("App","exitApp")</script>' +

@@ -58,7 +58,13 @@ export const routeTable: readonly RouteRow[] = [
     title: '个人资料',
     load: () => import('@/pages/exam/student/ProfilePage.vue'),
   }),
-  { path: '/exam/news-info', page: 'NewsInfoPage', title: '资讯详情', args: (q) => ({ id: q.text('id') }) },
+  pageRoute({
+    path: '/exam/news-info',
+    page: 'NewsInfoPage',
+    title: '资讯详情',
+    load: () => import('@/pages/exam/news/NewsInfoPage.vue'),
+    args: (q) => ({ id: q.text('id') }),
+  }),
   pageRoute({
     path: '/exam/exam-record-list',
     page: 'ExamRecordListPage',
