@@ -1,6 +1,8 @@
-import { defineConfig, type ProxyOptions } from 'vite'
+import { defineConfig, type Plugin, type ProxyOptions } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { PrefKeys } from './src/data/pref_keys.ts'
+import { BROWSER_PREFS_PREFIX } from './src/platform/pref_codec.ts'
 
 // The sandbox stands in for the three APIs during development and in the browser tests;
 // the committed settings point the clients at "/sandbox/...", which both servers forward here.
@@ -20,10 +22,130 @@ const proxy: Record<string, ProxyOptions> = {
       })
     },
   },
+  // the formula editor page of the exam platform, stood in for by the sandbox
+  '/m/tinymce': { target: `http://127.0.0.1:${sandboxPort}`, changeOrigin: false },
+}
+
+/**
+ * Vant inlines its icon font (about 27 KB gzipped) into the icon CSS, which every dialog's style
+ * pulls into the render-blocking stylesheet. The build moves it to a file of its own, which the
+ * browser fetches only when an icon is first drawn.
+ */
+function vantIconFontFile(): Plugin {
+  const inlineFont = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/
+  return {
+    name: 'vant-icon-font-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+      const match = inlineFont.exec(code)
+      if (!match) return null
+      const ref = this.emitFile({
+        type: 'asset',
+        name: 'vant-icon.woff2',
+        source: Buffer.from(match[1], 'base64'),
+      })
+      return { code: code.replace(match[0], `url(__VITE_ASSET__${ref}__)`), map: null }
+    },
+  }
+}
+
+/** What the routed app loads when it starts. */
+const APP_START = [
+  'src/MyApp.vue',
+  'src/route/app_routes.ts',
+  'src/platform/index.ts',
+  'src/data/share_preferences_helper.ts',
+]
+/** What the first screen loads (the entry, and the consent dialog on a first start). */
+const FIRST_SCREEN = ['src/main.ts', 'src/pages/dialogs/PrivacyDialog.vue', 'src/route/navigation_service.ts']
+
+/**
+ * Puts the code the routed app runs at start into one chunk (one request, one compression) instead
+ * of a dozen small ones; code the first screen (entry and consent dialog) shares with it stays
+ * apart, so a first start never loads the app.
+ */
+function appStartChunk(): { plugin: Plugin; test: (id: string) => boolean } {
+  const members = new Set<string>()
+  const root = fileURLToPath(new URL('.', import.meta.url))
+  const plugin: Plugin = {
+    name: 'app-start-chunk',
+    apply: 'build',
+    buildEnd() {
+      const closure = (starts: string[]) => {
+        const seen = new Set<string>()
+        const queue = starts.map((s) => root + s)
+        while (queue.length > 0) {
+          const id = queue.pop()!
+          if (seen.has(id)) continue
+          seen.add(id)
+          queue.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        }
+        return seen
+      }
+      const firstScreen = closure(FIRST_SCREEN)
+      for (const id of closure(APP_START)) if (!firstScreen.has(id)) members.add(id)
+    },
+  }
+  return { plugin, test: (id) => members.has(id) }
+}
+
+const startChunk = appStartChunk()
+
+/**
+ * The entry learns only after running whether it shows the consent dialog or the routed app; a
+ * small inline script in the page asks for that code at once, beside the entry's own download.
+ * It reads the stored consent as the browser store keeps it; a wrong guess costs a download only.
+ */
+function startPreloadHints(): Plugin {
+  let base = '/'
+  return {
+    name: 'start-preload-hints',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const closure = (files: string[]) => {
+          const seen = new Set<string>()
+          const queue = [...files]
+          while (queue.length > 0) {
+            const file = queue.pop()!
+            if (seen.has(file)) continue
+            seen.add(file)
+            queue.push(...(byFile.get(file)?.imports ?? []))
+          }
+          return seen
+        }
+        const chunkOf = (module: string) =>
+          chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + module))?.fileName
+        const entry = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
+        const hints = (modules: string[]) => {
+          const files = [...closure(modules.map(chunkOf).filter((f) => f !== undefined))].filter(
+            (f) => !entry.has(f),
+          )
+          const css = files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
+          return [...files.map((f) => ['modulepreload', base + f]), ...css.map((f) => ['preload', base + f])]
+        }
+        const key = BROWSER_PREFS_PREFIX + PrefKeys.privacyAgreed
+        const script =
+          `(function(){try{if(window.androidBridge)return;` +
+          `var l=localStorage.getItem(${JSON.stringify(key)})==='true'?${JSON.stringify(hints(APP_START))}:${JSON.stringify(hints(FIRST_SCREEN))};` +
+          `for(var i=0;i<l.length;i++){var e=document.createElement('link');e.rel=l[i][0];if(l[i][0]==='preload')e.as='style';e.crossOrigin='';e.href=l[i][1];document.head.appendChild(e)}` +
+          `}catch(e){}})()`
+        return [{ tag: 'script', children: script, injectTo: 'head' }]
+      },
+    },
+  }
 }
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vantIconFontFile(), startChunk.plugin, startPreloadHints(), vue()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -34,6 +156,19 @@ export default defineConfig({
   optimizeDeps: { include: ['sql.js', 'cos-js-sdk-v5'] },
   build: {
     target: 'es2020',
+    // the start-up budget reads which chunk holds which module
+    manifest: true,
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // Vue serves the first screen and every chunk after it
+            { name: 'vue', test: /[\\/]node_modules[\\/]@?vue[\\/]/, priority: 2 },
+            { name: 'app-start', test: startChunk.test, priority: 1, includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
 })

@@ -5,7 +5,10 @@ import { FaultSwitch, faultMiddleware } from './faults'
 import { registerExamRoutes } from './exam'
 import { registerContestTestRoutes } from './exam_contests'
 import { registerProctorTestRoutes } from './exam_proctor'
+import { registerFormulaEditorPage } from './formula_editor'
+import { namedPaper } from './exam_papers'
 import { registerMallRoutes } from './mall'
+import { registerMallCatalogueTestRoutes } from './mall_catalogue'
 import { registerPortalRoutes } from './portal'
 import { registerAccountTestRoutes } from './portal_accounts'
 import { registerHallTestRoutes } from './portal_hall'
@@ -104,6 +107,13 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   registerContestTestRoutes(app, state)
   registerPortalPages(app)
   registerProctorTestRoutes(app, state, now)
+  registerFormulaEditorPage(app)
+  // the papers of the question harness and the benchmark
+  app.get('/sandbox/_test/papers/:name', (c) => {
+    const paper = namedPaper(c.req.param('name'))
+    return paper ? c.json(ok(paper)) : c.json(fail(404, '没有这份试卷'), 404)
+  })
+  registerMallCatalogueTestRoutes(app, state)
   // the object storage checks its own credentials, not the APIs' signature
   const cos = new Hono()
   cos.use(faultMiddleware(faults))

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono'
 import { expired, issue, tokenOf } from './auth'
 import { fail, ok } from './envelope'
+import { registerMallCatalogueRoutes } from './mall_catalogue'
 import type { PortalUser, SandboxState } from './state'
 
 /** The mall's record of a member of staff. */
@@ -41,4 +42,5 @@ export function registerMallRoutes(api: Hono, state: SandboxState): void {
     const user = userOf(state.data.mall.tokens[tokenOf(c)])
     return user ? c.json(ok(teacherJson(user))) : expired(c)
   })
+  registerMallCatalogueRoutes(api, state)
 }

@@ -1,38 +1,52 @@
-// Checks that the JavaScript loaded before the first page shows (the entry chunk and
-// everything it imports statically) stays within the start-up budget, gzipped.
+// Checks that the JavaScript a start with consent given loads before the portal home shows stays
+// within its budget, gzipped: the entry chunk, the routed app that the consent gate loads, and the
+// page of "/", each with every chunk it imports statically (the bench measures the same set in
+// the browser: npm run bench:startup).
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
-const BUDGET_KB = 150
+const BUDGET_KB = 110
 const dist = 'dist'
-const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const files = new Set()
-for (const m of html.matchAll(/<script[^>]+type="module"[^>]+src="\/?([^"]+\.js)"/g)) files.add(m[1])
-for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/?([^"]+\.js)"/g)) files.add(m[1])
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
 
-// follow static imports of the entry, which the browser loads before running it
-const queue = [...files]
-while (queue.length > 0) {
-  const file = queue.pop()
-  const code = readFileSync(join(dist, file), 'utf8')
-  for (const m of code.matchAll(/(?:^|[;\s}])import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-    const dep = join(file.slice(0, file.lastIndexOf('/') + 1), m[1])
-    if (!files.has(dep)) {
-      files.add(dep)
-      queue.push(dep)
-    }
-  }
+// the page of "/" as the route table names it
+const routeTable = readFileSync('src/route/route_table.ts', 'utf8')
+const home = /path:\s*'\/'[^}]*?load:\s*\(\)\s*=>\s*import\('@\/([^']+)'\)/.exec(routeTable)
+if (!home) throw new Error('no page for "/" in src/route/route_table.ts')
+
+// The entry chunk loads the rest with dynamic imports; a start with consent given in the browser
+// loads all of them except the consent dialog and what only the Android app loads.
+const NOT_ON_A_CONSENTED_START = new Set([
+  'src/pages/dialogs/PrivacyDialog.vue',
+  'src/platform/capacitor/index.ts',
+  'node_modules/@capacitor/preferences/dist/esm/index.js',
+])
+const entry = manifest['index.html']
+const startModules = [
+  'index.html',
+  ...(entry.dynamicImports ?? []).filter((key) => !NOT_ON_A_CONSENTED_START.has(key)),
+  `src/${home[1]}`,
+]
+
+const files = new Set()
+const visit = (key) => {
+  const chunk = manifest[key]
+  if (!chunk) throw new Error(`${key} is not in the build manifest`)
+  if (files.has(chunk.file)) return
+  files.add(chunk.file)
+  for (const dep of chunk.imports ?? []) visit(dep)
 }
+for (const key of startModules) visit(key)
 
 let total = 0
-for (const file of files) {
+for (const file of [...files].sort()) {
   const size = gzipSync(readFileSync(join(dist, file))).length
   total += size
   console.log(`  ${file}: ${(size / 1024).toFixed(1)} KB gzipped`)
 }
 const kb = total / 1024
-console.log(`start-up JavaScript: ${kb.toFixed(1)} KB gzipped (budget ${BUDGET_KB} KB)`)
+console.log(`start-up JavaScript with consent given: ${kb.toFixed(1)} KB gzipped (budget ${BUDGET_KB} KB)`)
 if (kb > BUDGET_KB) {
   console.error(`start-up JavaScript is over its budget by ${(kb - BUDGET_KB).toFixed(1)} KB`)
   process.exit(1)

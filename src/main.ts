@@ -1,19 +1,14 @@
 import { createApp } from 'vue'
-import { Capacitor } from '@capacitor/core'
 import AppEntry from './AppEntry.vue'
-import { platform, setPlatform } from './platform'
-import { NavigationService } from './route/navigation_service'
-import { appRouter } from './route/app_routes'
+import { loadPlatform } from './platform/load'
+import { isNativeShell } from './platform/startup_prefs'
 import './styles.css'
 
-async function main(): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
-    const { createCapacitorPlatform } = await import('./platform/capacitor')
-    setPlatform(createCapacitorPlatform())
-  }
-  const router = appRouter()
-  platform().app.onBackButton(() => NavigationService.back())
-  createApp(AppEntry).use(router).mount('#app')
+// the device's back button acts on the page stack from the first screen on (a browser has none)
+if (isNativeShell()) {
+  void Promise.all([loadPlatform(), import('./route/navigation_service')]).then(
+    ([device, { NavigationService }]) => device.app.onBackButton(() => NavigationService.back()),
+  )
 }
 
-void main()
+createApp(AppEntry).mount('#app')

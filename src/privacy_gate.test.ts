@@ -1,10 +1,20 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { SharedPreferencesHelper } from '@/data/share_preferences_helper'
 import { setPlatform } from '@/platform'
 import { fakePlatform } from '@/test/fake_platform'
+import { config } from './config'
 import { createPrivacyGateState } from './privacy_gate'
 
 let fake: ReturnType<typeof fakePlatform>
+
+/** The gate reading its start-up preferences from the fake store, as the real reader reads the device's. */
+const gateOverFake = () =>
+  createPrivacyGateState({
+    readPrefs: async (keys) => {
+      const all = await fake.platform.prefs.getAll()
+      return new Map(Object.entries(all).filter(([key]) => keys.includes(key)))
+    },
+  })
 
 beforeEach(() => {
   SharedPreferencesHelper.resetForTests()
@@ -14,7 +24,7 @@ beforeEach(() => {
 
 describe('consent gate', () => {
   it('shows nothing until the store is read, then asks once on a first start', async () => {
-    const gate = createPrivacyGateState()
+    const gate = gateOverFake()
     expect(gate.showApp).toBe(false)
     expect(gate.shouldShowDialog).toBe(false)
     await gate.checkAgreement()
@@ -25,7 +35,7 @@ describe('consent gate', () => {
   })
 
   it('stores the consent before showing the app, and a later start goes straight in', async () => {
-    const gate = createPrivacyGateState()
+    const gate = gateOverFake()
     await gate.checkAgreement()
     gate.markDialogShown()
     await gate.onAgree()
@@ -33,7 +43,7 @@ describe('consent gate', () => {
     expect(gate.showApp).toBe(true)
 
     SharedPreferencesHelper.resetForTests()
-    const next = createPrivacyGateState()
+    const next = gateOverFake()
     await next.checkAgreement()
     expect(next.showApp).toBe(true)
     expect(next.shouldShowDialog).toBe(false)
@@ -45,7 +55,7 @@ describe('consent gate', () => {
   ])('when %s the user is never left on a blank page', async (_label, failing, storeWorks) => {
     if (storeWorks) fake.prefs.set('privacy_agreed', true)
     for (const f of failing) fake.failing.add(f)
-    const gate = createPrivacyGateState()
+    const gate = gateOverFake()
     await gate.checkAgreement()
     // either the app or the consent dialog shows
     expect(gate.showApp || gate.shouldShowDialog).toBe(true)
@@ -54,5 +64,53 @@ describe('consent gate', () => {
       await gate.onAgree()
       expect(gate.showApp).toBe(true)
     }
+  })
+
+  it.each([
+    ['nothing stored', {}, config.privacyPolicyUrl, config.userAgreementUrl],
+    [
+      'links from the portal configuration',
+      { privacyAgreementUrl: '/p.html', userAgreementUrl: '' },
+      '/p.html',
+      '',
+    ],
+    [
+      'a link of the wrong type',
+      { privacyAgreementUrl: 3 },
+      config.privacyPolicyUrl,
+      config.userAgreementUrl,
+    ],
+  ])('hands the dialog its links: %s', async (_label, stored, privacy, user) => {
+    for (const [key, value] of Object.entries(stored)) fake.prefs.set(key, value)
+    const gate = gateOverFake()
+    await gate.checkAgreement()
+    expect(gate.links).toEqual({ privacy, user })
+  })
+
+  it.each([
+    ['a consent of the wrong type', 'yes', false],
+    ['a refusal stored by hand', false, false],
+    ['the stored consent', true, true],
+  ])('%s decides whether the app opens', async (_label, stored, opens) => {
+    fake.prefs.set('privacy_agreed', stored)
+    const gate = gateOverFake()
+    await gate.checkAgreement()
+    expect(gate.showApp).toBe(opens)
+  })
+
+  it('starts loading the app as soon as the stored consent is seen, and on agreeing', async () => {
+    const preload = vi.fn()
+    fake.prefs.set('privacy_agreed', true)
+    const gate = createPrivacyGateState({
+      readPrefs: async () => new Map([['privacy_agreed', true]]),
+      preload,
+    })
+    await gate.checkAgreement()
+    expect(preload).toHaveBeenCalledTimes(1)
+    const first = createPrivacyGateState({ readPrefs: async () => new Map(), preload })
+    await first.checkAgreement()
+    expect(preload).toHaveBeenCalledTimes(1)
+    await first.onAgree()
+    expect(preload).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,14 +1,55 @@
 import { reactive } from 'vue'
-import { PrefKeys, SharedPreferencesHelper } from '@/data/share_preferences_helper'
-import { platform } from '@/platform'
+import { config } from '@/config'
+import { PrefKeys } from '@/data/pref_keys'
+import { loadPlatform } from '@/platform/load'
+import { typedPref } from '@/platform/pref_codec'
+import { readStartupPrefs } from '@/platform/startup_prefs'
+import type { PrefValue } from '@/platform/types'
 import { log } from '@/utils/logger'
 
 /** Initialises the background download manager; a failure is logged and start-up goes on. */
 export async function initDownloadManager(): Promise<void> {
   try {
-    await platform().downloads.initialize({ debug: false, ignoreSsl: false })
+    await (await loadPlatform()).downloads.initialize({ debug: false, ignoreSsl: false })
   } catch (e) {
     log('下载管理器初始化失败: ', e)
+  }
+}
+
+/** Opens the preferences store (which loads the device platform first). */
+async function openStore(): Promise<void> {
+  await loadPlatform()
+  const { SharedPreferencesHelper } = await import('@/data/share_preferences_helper')
+  await SharedPreferencesHelper.init()
+}
+
+async function storeConsent(): Promise<void> {
+  await loadPlatform()
+  const { SharedPreferencesHelper } = await import('@/data/share_preferences_helper')
+  await SharedPreferencesHelper.setBool(PrefKeys.privacyAgreed, true)
+}
+
+/** Where the consent dialog's two links lead. */
+export interface AgreementLinks {
+  privacy: string
+  user: string
+}
+
+export interface PrivacyGateDeps {
+  /** Reads plain preferences before the store is open. */
+  readPrefs: (keys: readonly string[]) => Promise<Map<string, PrefValue>>
+  /** Opens the whole store; the routed app reads it synchronously. */
+  openStore: () => Promise<void>
+  storeConsent: () => Promise<void>
+  /** Starts loading the routed app as soon as the stored consent is seen. */
+  preload: () => void
+}
+
+function storedLink(prefs: Map<string, PrefValue>, key: string, fallback: string): string {
+  try {
+    return typedPref<string>(key, prefs.get(key), 'string') ?? fallback
+  } catch {
+    return fallback
   }
 }
 
@@ -20,6 +61,12 @@ export class PrivacyGateState {
   agreed = false
   consentRead = false
   dialogShown = false
+  links: AgreementLinks = { privacy: config.privacyPolicyUrl, user: config.userAgreementUrl }
+  private readonly deps: PrivacyGateDeps
+
+  constructor(deps: Partial<PrivacyGateDeps> = {}) {
+    this.deps = { readPrefs: readStartupPrefs, openStore, storeConsent, preload: () => undefined, ...deps }
+  }
 
   /** Whether the routed app is shown. */
   get showApp(): boolean {
@@ -32,13 +79,27 @@ export class PrivacyGateState {
   }
 
   async checkAgreement(): Promise<void> {
-    let agreed = false
+    let agreed: boolean
     try {
-      await SharedPreferencesHelper.init()
-      agreed = SharedPreferencesHelper.getBool(PrefKeys.privacyAgreed) ?? false
+      const prefs = await this.deps.readPrefs([
+        PrefKeys.privacyAgreed,
+        PrefKeys.privacyAgreementUrl,
+        PrefKeys.userAgreementUrl,
+      ])
+      this.links = {
+        privacy: storedLink(prefs, PrefKeys.privacyAgreementUrl, config.privacyPolicyUrl),
+        user: storedLink(prefs, PrefKeys.userAgreementUrl, config.userAgreementUrl),
+      }
+      agreed =
+        typedPref<boolean>(PrefKeys.privacyAgreed, prefs.get(PrefKeys.privacyAgreed), 'boolean') ?? false
+      if (agreed) {
+        this.deps.preload()
+        await this.deps.openStore()
+      }
     } catch (e) {
       // a store that cannot be opened counts as consent not given: the dialog asks again
       log('读取隐私同意状态失败: ', e)
+      agreed = false
     }
     this.agreed = agreed
     this.consentRead = true
@@ -51,8 +112,9 @@ export class PrivacyGateState {
 
   /** The user agreed: the consent is stored, then the routed app is shown. */
   async onAgree(): Promise<void> {
+    this.deps.preload()
     try {
-      await SharedPreferencesHelper.setBool(PrefKeys.privacyAgreed, true)
+      await this.deps.storeConsent()
     } catch (e) {
       // the consent holds for this run; the next start asks again
       log('保存隐私同意状态失败: ', e)
@@ -62,6 +124,6 @@ export class PrivacyGateState {
   }
 }
 
-export function createPrivacyGateState(): PrivacyGateState {
-  return reactive(new PrivacyGateState()) as PrivacyGateState
+export function createPrivacyGateState(deps: Partial<PrivacyGateDeps> = {}): PrivacyGateState {
+  return reactive(new PrivacyGateState(deps)) as PrivacyGateState
 }

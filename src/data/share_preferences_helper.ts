@@ -1,18 +1,9 @@
 import { platform, type PrefValue } from '@/platform'
+import { typedPref as typed } from '@/platform/pref_codec'
+import { PrefKeys } from './pref_keys'
 import { log } from '@/utils/logger'
 
-/** Keys of the preferences store. */
-export const PrefKeys = {
-  privacyAgreed: 'privacy_agreed',
-  userToken: 'user_token',
-  userInfo: 'user_info',
-  loginTime: 'login_time',
-  lastLoginPhone: 'last_login_phone',
-  studentToken: 'student_token',
-  teacherToken: 'teacher_token',
-  privacyAgreementUrl: 'privacyAgreementUrl',
-  userAgreementUrl: 'userAgreementUrl',
-} as const
+export { PrefKeys }
 
 /** Login tokens live in the platform's secret storage, never in the plain store. */
 const SECRET_KEYS: ReadonlySet<string> = new Set([
@@ -29,12 +20,6 @@ const LOGIN_VALID_DAYS = 7
 
 /** The cached view of the store: every write lands here at once and is persisted after. */
 export type PrefsCache = Map<string, PrefValue>
-
-function typed<T extends PrefValue>(key: string, value: PrefValue | undefined, type: string): T | undefined {
-  if (value === undefined) return undefined
-  if (typeof value !== type) throw new TypeError(`"${key}" holds a ${typeof value}, not a ${type}`)
-  return value as T
-}
 
 function toDate(millis: number): Date {
   const date = new Date(millis)

@@ -198,24 +198,26 @@ export const routeTable: readonly RouteRow[] = [
     load: () => import('@/pages/mall/MallHome.vue'),
     args: (q) => ({ ticket: q.text('ticket'), currentIndex: q.int('currentIndex', '0') }),
   }),
-  {
+  pageRoute({
     path: '/mall/product-info',
     page: 'ProductInfoPage',
     title: '商品详情',
+    load: () => import('@/pages/mall/product/ProductInfoPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
-  },
+  }),
   {
     path: '/mall/order-confirm',
     page: 'OrderConfirmPage',
     title: '确认订单',
     args: (q) => ({ isOrderNow: q.int('isOrderNow', '0') > 0 }),
   },
-  {
+  pageRoute({
     path: '/mall/address-list',
     page: 'AddressListPage',
     title: '取货地点',
+    load: () => import('@/pages/mall/address/AddressListPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
-  },
+  }),
   {
     path: '/mall/order-tab',
     page: 'OrderTabPage',
@@ -235,7 +237,12 @@ export const routeTable: readonly RouteRow[] = [
     args: (q) => ({ id: q.int('id', '0') }),
   },
   { path: '/mall/order-pickup-list', page: 'PickUpListPage', title: '待取货' },
-  { path: '/mall/product-search', page: 'ProductSearchPage', title: '商品搜索' },
+  pageRoute({
+    path: '/mall/product-search',
+    page: 'ProductSearchPage',
+    title: '商品搜索',
+    load: () => import('@/pages/mall/search/ProductSearchPage.vue'),
+  }),
   pageRoute({
     path: '/images-preview',
     page: 'ImagesPreviewPage',

@@ -5,7 +5,7 @@ import { StringUtils } from './string_utils'
  * The one allow-list of server HTML, per kind of content. Everything the app draws from a server
  * passes through `sanitizeHtml` first; nothing else in the app renders server markup.
  */
-export type HtmlProfile = 'question' | 'news' | 'product' | 'form'
+export type HtmlProfile = 'question' | 'answer' | 'news' | 'product' | 'form'
 
 const TEXT_TAGS = [
   'p',
@@ -43,6 +43,11 @@ const IMAGE_ATTRS = ['src', 'alt', 'title', 'data-latex']
 
 const PROFILES: Record<HtmlProfile, { tags: string[]; attrs: string[] }> = {
   question: { tags: [...TEXT_TAGS, ...TABLE_TAGS, 'img'], attrs: [...TEXT_ATTRS, ...IMAGE_ATTRS] },
+  // a student's own answer: what the answer editor produces, formulas as images or text
+  answer: {
+    tags: ['p', 'br', 'span', 'b', 'strong', 'i', 'em', 'u', 's', 'sub', 'sup', 'ul', 'ol', 'li', 'img'],
+    attrs: ['class', 'src', 'alt', 'data-latex'],
+  },
   news: {
     tags: [...TEXT_TAGS, ...TABLE_TAGS, 'img', 'a', 'video', 'source', 'iframe', 'figure', 'figcaption'],
     attrs: [
@@ -88,6 +93,18 @@ const PROFILES: Record<HtmlProfile, { tags: string[]; attrs: string[] }> = {
 // addresses a fragment may point at: https anywhere, data: images, and the page's own origin
 const SAFE_URL = /^(?:https:|data:image\/(?:png|gif|jpe?g|webp|svg\+xml);|\/(?!\/)|#)/i
 const URL_ATTRS = ['src', 'href', 'poster']
+const UNSAFE_CSS =
+  /url\s*\(|expression\s*\(|@import|javascript:|behavior\s*:|-moz-binding|\\|position\s*:\s*(?:fixed|sticky|absolute)/i
+
+/** How a sanitised fragment's images load. */
+export interface SanitizeOptions {
+  /** Images load when they come near the view and decode off the main thread (long papers). */
+  lazyImages?: boolean
+}
+let currentOptions: SanitizeOptions = {}
+let currentProfile: HtmlProfile = 'question'
+// the only classes an answer carries: the editor's two formula forms
+const ANSWER_CLASSES = new Set(['math-formula', 'math-formula-img'])
 
 let hooked = false
 function installHooks(): void {
@@ -100,8 +117,15 @@ function installHooks(): void {
       const httpImage = data.attrName === 'src' && node.nodeName === 'IMG' && /^http:/i.test(value)
       if (!SAFE_URL.test(value) && !httpImage) data.keepAttr = false
     }
-    // CSS may not load anything or run expressions
-    if (data.attrName === 'style' && /url\s*\(|expression\s*\(|@import|javascript:/i.test(data.attrValue)) {
+    if (
+      currentProfile === 'answer' &&
+      data.attrName === 'class' &&
+      !ANSWER_CLASSES.has(data.attrValue.trim())
+    ) {
+      data.keepAttr = false
+    }
+    // CSS may not load anything, run expressions, hide escapes or lay itself over the page
+    if (data.attrName === 'style' && UNSAFE_CSS.test(data.attrValue)) {
       data.keepAttr = false
     }
   })
@@ -115,12 +139,37 @@ function installHooks(): void {
     if (node.nodeName === 'A') {
       node.setAttribute('rel', 'noopener noreferrer')
     }
+    if (node.nodeName === 'IMG' && currentOptions.lazyImages) {
+      node.setAttribute('loading', 'lazy')
+      node.setAttribute('decoding', 'async')
+    }
   })
 }
 
+// sanitised fragments by profile, options and source: a paper's stems and options are drawn again
+// on every visit to their question
+const MEMO_LIMIT = 1000
+const memo = new Map<string, string>()
+
 /** The fragment with everything outside the profile's allow-list removed. */
-export function sanitizeHtml(html: string, profile: HtmlProfile = 'question'): string {
+export function sanitizeHtml(
+  html: string,
+  profile: HtmlProfile = 'question',
+  options: SanitizeOptions = {},
+): string {
   if (!html) return ''
+  // a student's answer changes with every keystroke: not worth keeping
+  if (profile === 'answer') return purify(html, profile, options)
+  const memoKey = `${profile}:${options.lazyImages ? 1 : 0}:${html}`
+  const known = memo.get(memoKey)
+  if (known !== undefined) return known
+  const clean = purify(html, profile, options)
+  if (memo.size >= MEMO_LIMIT) memo.delete(memo.keys().next().value as string)
+  memo.set(memoKey, clean)
+  return clean
+}
+
+function purify(html: string, profile: HtmlProfile, options: SanitizeOptions): string {
   installHooks()
   const { tags, attrs } = PROFILES[profile]
   const config: Config = {
@@ -130,10 +179,21 @@ export function sanitizeHtml(html: string, profile: HtmlProfile = 'question'): s
     ALLOW_UNKNOWN_PROTOCOLS: false,
     KEEP_CONTENT: true,
   }
-  return DOMPurify.sanitize(html, config) as unknown as string
+  currentOptions = options
+  currentProfile = profile
+  try {
+    return DOMPurify.sanitize(html, config) as unknown as string
+  } finally {
+    currentOptions = {}
+    currentProfile = 'question'
+  }
 }
 
 /** Decodes entity-escaped markup (where the server sends it so), then sanitises it. */
-export function decodeAndSanitizeHtml(html: string, profile: HtmlProfile = 'question'): string {
-  return sanitizeHtml(StringUtils.decodeHtmlEntities(html ?? ''), profile)
+export function decodeAndSanitizeHtml(
+  html: string,
+  profile: HtmlProfile = 'question',
+  options: SanitizeOptions = {},
+): string {
+  return sanitizeHtml(StringUtils.decodeHtmlEntities(html ?? ''), profile, options)
 }

@@ -15,8 +15,9 @@ test.describe('portal home and service hall', () => {
     const hall = topPage(page).locator('[data-page="WorkHomePage"]')
     await hall.getByRole('button', { name: '在线考试' }).click()
     await expect(page).toHaveURL(/\/exam\/exam-home\?ticket=ticket-/)
-    await expect(topPage(page).getByTestId('student-name')).toHaveText('zhangsan')
-    await topPage(page).locator('.van-nav-bar__left').click()
+    // the exam home accepted the ticket; its round button leads back to the portal home
+    await expect(topPage(page).locator('[data-page="ExamHome"][data-ready]')).toBeVisible()
+    await topPage(page).getByRole('button', { name: '返回首页' }).click()
     await expect(page).toHaveURL(/\/$/)
 
     await hall.getByRole('button', { name: '耗材商城' }).click()

@@ -1,6 +1,5 @@
+import { BROWSER_PREFS_PREFIX as PREFIX, decodePref } from '../pref_codec'
 import type { KeyValueStore, PrefValue } from '../types'
-
-const PREFIX = 'prefs:'
 
 /** Preferences in the browser's local storage, one entry per key, values as JSON. */
 export class LocalStorageKeyValueStore implements KeyValueStore {
@@ -11,16 +10,8 @@ export class LocalStorageKeyValueStore implements KeyValueStore {
     for (let i = 0; i < this.storage.length; i++) {
       const key = this.storage.key(i)
       if (key === null || !key.startsWith(PREFIX)) continue
-      const raw = this.storage.getItem(key)
-      if (raw === null) continue
-      try {
-        const value: unknown = JSON.parse(raw)
-        if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
-          result[key.slice(PREFIX.length)] = value
-        }
-      } catch {
-        // an entry written by something else: not ours to read
-      }
+      const value = decodePref(this.storage.getItem(key))
+      if (value !== undefined) result[key.slice(PREFIX.length)] = value
     }
     return result
   }

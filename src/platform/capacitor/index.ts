@@ -19,6 +19,7 @@ import type {
   SecretStore,
 } from '../types'
 import { CapacitorAppFiles, CapacitorFileOpener, CapacitorWebSurfaces } from './web_surface'
+import { decodePref } from '../pref_codec'
 
 /** Preferences in the app's private shared preferences, values as JSON so their types survive. */
 class CapacitorKeyValueStore implements KeyValueStore {
@@ -26,16 +27,8 @@ class CapacitorKeyValueStore implements KeyValueStore {
     const { keys } = await Preferences.keys()
     const result: Record<string, PrefValue> = {}
     for (const key of keys) {
-      const { value } = await Preferences.get({ key })
-      if (value === null) continue
-      try {
-        const parsed: unknown = JSON.parse(value)
-        if (typeof parsed === 'string' || typeof parsed === 'number' || typeof parsed === 'boolean') {
-          result[key] = parsed
-        }
-      } catch {
-        // not written by this app
-      }
+      const value = decodePref((await Preferences.get({ key })).value)
+      if (value !== undefined) result[key] = value
     }
     return result
   }

@@ -1,0 +1,362 @@
+import type { Context, Hono } from 'hono'
+import { expired, tokenOf } from './auth'
+import { fail, ok } from './envelope'
+import type { SandboxData, SandboxState } from './state'
+
+/**
+ * The consumables catalogue of the sandbox: categories, 2,000 products of the first category in
+ * pages of 10, product details with specifications and SKUs (a product without any, a SKU id of 0,
+ * a price that is no number, a SKU with stock 5), hot keywords and products, a cart that refuses
+ * quantities beyond stock, and pickup locations with a default.
+ */
+
+export const CATALOGUE_SIZE = 2000
+const PAGE_SIZE = 10
+
+interface Category {
+  id: number
+  name: string
+  /** Product ids in list order. */
+  products: number[]
+  /** "last_page" as the server claims it (the real count when absent). */
+  claimedLastPage?: number
+}
+
+interface CartLine {
+  id: number
+  skuId: number
+  quantity: number
+}
+
+interface Location {
+  id: number
+  name: string
+  address: string
+  is_default: boolean
+}
+
+interface MallCatalogueData {
+  categories: Category[]
+  cart: CartLine[]
+  nextCartId: number
+  locations: Location[]
+  hotKeywordCalls: number
+}
+
+const NAMES = [
+  '中性笔',
+  '笔记本',
+  '文件夹',
+  '订书机',
+  '计算器',
+  '便利贴',
+  '胶带',
+  '复印纸',
+  '白板笔',
+  '档案盒',
+]
+const COLOURS = ['#c8d6e5', '#f6d6ad', '#d4edda', '#f8d7da', '#e2d5f0']
+const HOT = [
+  '中性笔',
+  '复印纸',
+  '文件夹',
+  '白板笔',
+  '订书机',
+  '计算器',
+  '胶带',
+  '笔记本',
+  '档案盒',
+  '便利贴',
+  '硒鼓',
+  '墨盒',
+]
+
+function range(from: number, count: number): number[] {
+  return Array.from({ length: count }, (_, i) => from + i)
+}
+
+function seedCatalogue(): MallCatalogueData {
+  return {
+    categories: [
+      { id: 1, name: '办公用品', products: range(1, CATALOGUE_SIZE) },
+      { id: 2, name: '实验室耗材', products: range(3001, 7) },
+      // claims more pages than it has: page 3 comes back empty
+      { id: 3, name: '清洁用品', products: range(4001, 15), claimedLastPage: 5 },
+      { id: 4, name: '电子配件', products: [] },
+      { id: 5, name: '印刷纸张', products: range(5001, 30) },
+    ],
+    cart: [
+      { id: 1, skuId: skuIdOf(6, 0), quantity: 1 },
+      { id: 2, skuId: skuIdOf(7, 3), quantity: 2 },
+    ],
+    nextCartId: 3,
+    locations: [
+      { id: 1, name: '东区仓库', address: '东区实验楼一层 101', is_default: false },
+      { id: 2, name: '图书馆取货点', address: '图书馆负一层 B12', is_default: true },
+      { id: 3, name: '西区后勤中心', address: '西区后勤楼二层', is_default: false },
+    ],
+    hotKeywordCalls: 0,
+  }
+}
+
+const stores = new WeakMap<SandboxData, MallCatalogueData>()
+/** The catalogue of the sandbox's present data (a reset starts a fresh one). */
+export function catalogueOf(state: SandboxState): MallCatalogueData {
+  let store = stores.get(state.data)
+  if (!store) {
+    store = seedCatalogue()
+    stores.set(state.data, store)
+  }
+  return store
+}
+
+// SKU ids: the product id times 10 plus the combination's index; product 3's first SKU has id 0
+function skuIdOf(productId: number, index: number): number {
+  return productId === 3 && index === 0 ? 0 : productId * 10 + index + 1
+}
+
+function cover(id: number): string {
+  if (id === 2) return ''
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="169" height="145"><rect width="169" height="145" fill="${COLOURS[id % COLOURS.length]}"/></svg>`
+  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
+}
+
+function productName(id: number): string {
+  if (id === 1) return '得力中性笔 0.5mm 黑色'
+  if (id === 2) return '无规格商品 示例'
+  return `${NAMES[id % NAMES.length]} 型号${id}`
+}
+
+const COLOUR_VALUES = [
+  { id: 11, value: '黑色', code: '01' },
+  { id: 12, value: '红色', code: '02' },
+]
+const PACK_VALUES = [
+  { id: 21, value: '单支', code: '11' },
+  { id: 22, value: '10支装', code: '12' },
+]
+
+function specificationsOf(id: number): Record<string, unknown>[] {
+  if (id === 2) return []
+  return [
+    { id: 1, code: 'color', name: '颜色', values: COLOUR_VALUES.map((v) => ({ ...v, image: '', sort: 0 })) },
+    { id: 2, code: 'pack', name: '包装', values: PACK_VALUES.map((v) => ({ ...v, image: '', sort: 0 })) },
+  ]
+}
+
+interface Sku {
+  id: number
+  sku_code: string
+  sku_name: string
+  framework_price: string
+  stock_quantity: number
+  images: string[]
+  product_id: number
+}
+
+function skusOf(id: number): Sku[] {
+  if (id === 2) return []
+  const skus: Sku[] = []
+  COLOUR_VALUES.forEach((colour, c) =>
+    PACK_VALUES.forEach((pack, p) => {
+      const index = c * 2 + p
+      skus.push({
+        id: skuIdOf(id, index),
+        sku_code: `PROD${id}-${colour.code}-${pack.code}`,
+        sku_name: `${colour.value} ${pack.value}`,
+        // product 4 asks for a quote; product 1's first SKU has only 5 in stock
+        framework_price: id === 4 ? '面议' : p === 0 ? '12.5' : '99.00',
+        stock_quantity: id === 1 && index === 0 ? 5 : 200,
+        images: [],
+        product_id: id,
+      })
+    }),
+  )
+  return skus
+}
+
+function productCard(id: number): Record<string, unknown> {
+  return { id, name: productName(id), cover_image: cover(id), min_price: id === 4 ? '面议' : '12.50' }
+}
+
+function productDetail(id: number): Record<string, unknown> {
+  const skus = skusOf(id)
+  return {
+    ...productCard(id),
+    total_stock_quantity: skus.reduce((sum, s) => sum + s.stock_quantity, 0),
+    summary:
+      `<p>${productName(id)}，书写顺滑，适合日常办公。</p>` +
+      '<p><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" onerror="window.__summaryScript = 1"></p>' +
+      '<script>window.__summaryScript = 2</script><a href="javascript:window.__summaryScript=3">详情</a>',
+    attributes: [
+      { label: '品牌', value: '得力' },
+      { label: '型号', value: `DL-${id}` },
+    ],
+    specifications: specificationsOf(id),
+    skus,
+  }
+}
+
+function productExists(store: MallCatalogueData, id: number): boolean {
+  return store.categories.some((c) => c.products.includes(id))
+}
+
+function skuById(skuId: number): Sku | undefined {
+  const productId = skuId === 0 ? 3 : Math.floor((skuId - 1) / 10)
+  return skusOf(productId).find((s) => s.id === skuId)
+}
+
+function page(ids: number[], pageNo: number, claimedLastPage?: number): Record<string, unknown> {
+  const lastPage = claimedLastPage ?? Math.max(1, Math.ceil(ids.length / PAGE_SIZE))
+  const slice = ids.slice((pageNo - 1) * PAGE_SIZE, pageNo * PAGE_SIZE)
+  return {
+    total: ids.length,
+    per_page: PAGE_SIZE,
+    current_page: pageNo,
+    last_page: lastPage,
+    data: slice.map(productCard),
+  }
+}
+
+async function bodyOf(c: Context): Promise<Record<string, unknown>> {
+  return ((await c.req.json().catch(() => ({}))) ?? {}) as Record<string, unknown>
+}
+
+function cartJson(store: MallCatalogueData): Record<string, unknown>[] {
+  return store.cart.map((line) => {
+    const sku = skuById(line.skuId)
+    return {
+      id: line.id,
+      sku_id: line.skuId,
+      quantity: line.quantity,
+      sku: sku ? { ...sku, product: productCard(sku.product_id) } : null,
+    }
+  })
+}
+
+/** Endpoints of the catalogue, cart and pickup locations below the mall API. */
+export function registerMallCatalogueRoutes(api: Hono, state: SandboxState): void {
+  const signedIn = (c: Context) => state.data.mall.tokens[tokenOf(c)] !== undefined
+  const store = () => catalogueOf(state)
+
+  api.get('/api/assets/productCategory/list', (c) => {
+    if (!signedIn(c)) return expired(c)
+    return c.json(ok(store().categories.map(({ id, name }) => ({ id, name }))))
+  })
+
+  api.get('/api/assets/Product/list', (c) => {
+    if (!signedIn(c)) return expired(c)
+    const pageNo = Math.max(1, Number(c.req.query('page') ?? 1) || 1)
+    const keyword = c.req.query('keyword')
+    const typeId = Number(c.req.query('category_id'))
+    const categories = store().categories
+    if (keyword !== undefined) {
+      const all = categories.flatMap((cat) => cat.products)
+      const found = keyword.trim() === '' ? all : all.filter((id) => productName(id).includes(keyword))
+      return c.json(ok(page(found, pageNo)))
+    }
+    const category = categories.find((cat) => cat.id === typeId)
+    if (!category) return c.json(ok(page([], pageNo)))
+    return c.json(ok(page(category.products, pageNo, category.claimedLastPage)))
+  })
+
+  api.get('/api/assets/Product/detail', (c) => {
+    if (!signedIn(c)) return expired(c)
+    const id = Number(c.req.query('id'))
+    if (!productExists(store(), id)) return c.json(fail(404, '商品不存在'))
+    return c.json(ok(productDetail(id)))
+  })
+
+  api.get('/api/assets/Product/getTopSellingProducts', (c) => {
+    if (!signedIn(c)) return expired(c)
+    return c.json(ok(range(1, 4).map(productCard)))
+  })
+
+  api.get('/api/assets/Product/hotKeywords', (c) => {
+    if (!signedIn(c)) return expired(c)
+    // "换一批": each call answers the next six
+    const start = (store().hotKeywordCalls++ * 6) % HOT.length
+    const words = [...HOT, ...HOT].slice(start, start + 6)
+    return c.json(ok(words.map((keyword) => ({ keyword }))))
+  })
+
+  api.get('/api/assets/ShoppingCart/list', (c) => {
+    if (!signedIn(c)) return expired(c)
+    return c.json(ok(cartJson(store())))
+  })
+
+  api.post('/api/assets/ShoppingCart/add', async (c) => {
+    if (!signedIn(c)) return expired(c)
+    const body = await bodyOf(c)
+    const skuId = Number(body['sku_id'])
+    const quantity = Number(body['quantity'])
+    const sku = skuById(skuId)
+    if (!sku || sku.id < 1) return c.json(fail(422, '规格不存在'))
+    if (!Number.isInteger(quantity) || quantity < 1) return c.json(fail(422, '数量无效'))
+    const cart = store()
+    const line = cart.cart.find((l) => l.skuId === skuId)
+    const total = (line?.quantity ?? 0) + quantity
+    if (total > sku.stock_quantity) return c.json(fail(1, `库存不足，最多可购买${sku.stock_quantity}件`))
+    if (line) line.quantity = total
+    else cart.cart.push({ id: cart.nextCartId++, skuId, quantity })
+    return c.json(ok(null))
+  })
+
+  api.post('/api/assets/ShoppingCart/update', async (c) => {
+    if (!signedIn(c)) return expired(c)
+    const body = await bodyOf(c)
+    const line = store().cart.find((l) => l.id === Number(body['id']))
+    const quantity = Number(body['quantity'])
+    if (!line) return c.json(fail(404, '购物车商品不存在'))
+    const sku = skuById(line.skuId)
+    if (!Number.isInteger(quantity) || quantity < 1) return c.json(fail(422, '数量无效'))
+    if (sku && quantity > sku.stock_quantity) return c.json(fail(1, '库存不足'))
+    line.quantity = quantity
+    return c.json(ok(null))
+  })
+
+  api.post('/api/assets/ShoppingCart/delete', async (c) => {
+    if (!signedIn(c)) return expired(c)
+    const id = Number((await bodyOf(c))['id'])
+    const cart = store()
+    cart.cart = cart.cart.filter((l) => l.id !== id)
+    return c.json(ok(null))
+  })
+
+  api.get('/api/assets/PickupLocation/list', (c) => {
+    if (!signedIn(c)) return expired(c)
+    return c.json(ok(store().locations.map((l) => ({ ...l, images: [] }))))
+  })
+
+  api.post('/api/assets/PickupLocation/setDefault', async (c) => {
+    if (!signedIn(c)) return expired(c)
+    const id = Number((await bodyOf(c))['pickup_location_id'])
+    const locations = store().locations
+    if (!locations.some((l) => l.id === id)) return c.json(fail(404, '配送点不存在'))
+    for (const l of locations) l.is_default = l.id === id
+    return c.json(ok(null))
+  })
+}
+
+/**
+ * Test switches of the catalogue: "/sandbox/_test/mall" with `{ defaults: 0 | 1 | 2 }` sets how
+ * many pickup locations are marked default, `{ cartLines: n }` fills the cart with n lines.
+ */
+export function registerMallCatalogueTestRoutes(app: Hono, state: SandboxState): void {
+  app.post('/sandbox/_test/mall', async (c) => {
+    const body = await bodyOf(c)
+    const store = catalogueOf(state)
+    if (typeof body['defaults'] === 'number') {
+      const defaults = body['defaults']
+      // two defaults: the second and third; one: the second; none
+      store.locations.forEach(
+        (l, i) => (l.is_default = defaults === 2 ? i > 0 : defaults === 1 ? i === 1 : false),
+      )
+    }
+    if (typeof body['cartLines'] === 'number') {
+      store.cart = range(1, body['cartLines']).map((n) => ({ id: n, skuId: skuIdOf(10 + n, 1), quantity: 1 }))
+      store.nextCartId = body['cartLines'] + 1
+    }
+    return c.json(ok(null))
+  })
+}

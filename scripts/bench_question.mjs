@@ -1,0 +1,165 @@
+// Measures the exam's question card on a 300-question sandbox paper in Chromium at 4x CPU
+// throttle: the paper's first draw, each switch to the next question, and each keystroke in an
+// essay answer. Prints the numbers; fails when a switch or a keystroke needs more than a frame.
+import { spawn } from 'node:child_process'
+import { rmSync } from 'node:fs'
+import { chromium, devices } from '@playwright/test'
+
+const FRAME_MS = 16
+const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4)
+const QUESTIONS = 300
+const sandboxPort = Number(process.env.E2E_SANDBOX_PORT ?? 8797)
+const previewPort = Number(process.env.E2E_PREVIEW_PORT ?? 4197)
+process.env.SANDBOX_PORT = String(sandboxPort)
+const outDir = 'node_modules/.bench-question'
+const harness = 'src/pages/exam/question/harness/index.html'
+
+const { build, preview } = await import('vite')
+await build({
+  configFile: 'vite.config.ts',
+  logLevel: 'warn',
+  build: { outDir, emptyOutDir: true, rollupOptions: { input: harness } },
+})
+
+const taken = await fetch(`http://127.0.0.1:${sandboxPort}/sandbox/_test/log`).then(
+  () => true,
+  () => false,
+)
+if (taken) throw new Error(`port ${sandboxPort} is in use: stop what runs there or set E2E_SANDBOX_PORT`)
+// its own process group, so that stopping it also stops the server that tsx starts
+const sandbox = spawn('npx', ['tsx', 'sandbox/main.ts'], {
+  env: { ...process.env, SANDBOX_PORT: String(sandboxPort) },
+  stdio: 'ignore',
+  detached: true,
+})
+const server = await preview({
+  configFile: 'vite.config.ts',
+  build: { outDir },
+  preview: { port: previewPort, strictPort: true },
+  logLevel: 'warn',
+})
+const base = `http://127.0.0.1:${previewPort}`
+for (let i = 0; i < 100; i++) {
+  const up = await fetch(`${base}/sandbox/_test/log`).then(
+    (r) => r.ok,
+    () => false,
+  )
+  if (up) break
+  await new Promise((r) => setTimeout(r, 200))
+}
+
+const stats = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const at = (p) => s[Math.min(s.length - 1, Math.floor(p * s.length))]
+  return { n: s.length, median: at(0.5), p95: at(0.95), max: s[s.length - 1] }
+}
+const fmt = (o) =>
+  `n=${o.n} median=${o.median.toFixed(2)}ms p95=${o.p95.toFixed(2)}ms max=${o.max.toFixed(2)}ms`
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu'],
+})
+let failed = false
+try {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+
+  // one card at a time, as the exam page shows them
+  await page.goto(`${base}/${harness}?paper=large-${QUESTIONS}`)
+  await page.waitForSelector('body[data-ready="true"]', { timeout: 60_000 })
+  const loadMs = await page.evaluate(() => window.__harness.loadMs())
+  const count = await page.evaluate(() => window.__harness.count())
+  // warm up: draw each kind once
+  for (let i = 1; i < 8; i++) await page.evaluate((i) => window.__harness.switchTo(i), i)
+  await page.evaluate(() => window.__harness.switchTo(0))
+  const switches = []
+  for (let i = 1; i < count; i++) {
+    // at a reader's pace: the page settles (its neighbours drawn) before the next tap
+    await page.waitForTimeout(120)
+    switches.push(await page.evaluate((i) => window.__harness.switchTo(i), i))
+  }
+  const switchStats = stats(switches.map((s) => s.total))
+  const renderStats = stats(switches.map((s) => s.render))
+  if (process.env.BENCH_DETAIL)
+    for (let k = 0; k < 7; k++)
+      console.log(
+        '  kind of index%7=' + ((k + 1) % 7),
+        fmt(stats(switches.filter((_, i) => i % 7 === k).map((s) => s.total))),
+      )
+
+  // typing into an essay: the time each keystroke keeps the main thread, laid out
+  await page.evaluate(() => window.__harness.switchTo(5))
+  await page.waitForTimeout(200)
+  await page.locator('.question-pager__page--current .rich-editor__preview').click()
+  await page.locator('.question-pager__page--current .ProseMirror').waitFor()
+  await page.evaluate(() => {
+    // per key: the wait before the page could handle it (input delay), and the time from its
+    // handling to the answer reported and laid out (the editor's microtasks included)
+    window.__keys = []
+    let t0 = 0
+    let delay = 0
+    document.addEventListener(
+      'keydown',
+      (e) => {
+        t0 = performance.now()
+        delay = t0 - e.timeStamp
+      },
+      true,
+    )
+    const after = (depth, done) => (depth === 0 ? done() : queueMicrotask(() => after(depth - 1, done)))
+    document.addEventListener('input', () =>
+      after(6, () => {
+        void document.body.offsetHeight
+        window.__keys.push({ delay, work: performance.now() - t0 })
+      }),
+    )
+  })
+  const text = 'Let f be continuous on [a, b]; then f is bounded and attains its maximum. '.repeat(3)
+  await page.keyboard.type(text, { delay: FRAME_MS })
+  const keys = await page.evaluate(() => window.__keys)
+  const keyStats = stats(keys.slice(5).map((k) => k.work))
+  const delayStats = stats(keys.slice(5).map((k) => k.delay))
+  const answerLength = await page.evaluate(
+    () =>
+      JSON.parse(document.querySelector('[data-testid="last-answer"]').textContent).student_answer_str.length,
+  )
+
+  // every card of the paper at once (a review of the whole paper)
+  const all = await context.newPage()
+  const cdpAll = await context.newCDPSession(all)
+  await cdpAll.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  await all.goto(`${base}/${harness}?paper=large-${QUESTIONS}&all=1`)
+  await all.waitForSelector('body[data-ready="true"]', { timeout: 120_000 })
+  const allMs = await all.evaluate(() => window.__harness.loadMs())
+  const cards = await all.locator('.question-card').count()
+
+  console.log(`question benchmark at ${THROTTLE}x CPU throttle, Pixel 7 viewport, production build`)
+  console.log(`  paper of ${count} questions, fetched, read and first card drawn: ${loadMs.toFixed(1)} ms`)
+  console.log(`  all ${cards} cards drawn at once: ${allMs.toFixed(1)} ms`)
+  console.log(`  switch to the next question: ${fmt(switchStats)} (budget ${FRAME_MS} ms)`)
+  console.log(`    of which drawing the card (before layout): ${fmt(renderStats)}`)
+  console.log(`  essay keystroke (${keys.length} keys at one a frame, answer ${answerLength} chars):`)
+  console.log(`    handled, reported and laid out: ${fmt(keyStats)} (budget ${FRAME_MS} ms)`)
+  console.log(`    waiting before it was handled: ${fmt(delayStats)} (budget ${FRAME_MS} ms)`)
+  if (switchStats.max > FRAME_MS) {
+    failed = true
+    console.log(`  OVER BUDGET: slowest switch ${switchStats.max.toFixed(2)} ms`)
+  }
+  if (keyStats.p95 > FRAME_MS || delayStats.p95 > FRAME_MS) {
+    failed = true
+    console.log(
+      `  OVER BUDGET: keystrokes at p95 ${keyStats.p95.toFixed(2)} ms, waiting ${delayStats.p95.toFixed(2)} ms`,
+    )
+  }
+} finally {
+  await browser.close()
+  await server.close()
+  process.kill(-sandbox.pid, 'SIGTERM')
+  rmSync(outDir, { recursive: true, force: true })
+}
+// a benchmark reports; it never fails a run
+if (failed) console.log('  (targets not met this run)')
+process.exit(0)

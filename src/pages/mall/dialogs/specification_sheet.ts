@@ -1,0 +1,32 @@
+import { CartEntity } from '@/data/entity/cart_entity'
+import type { ProductEntity } from '@/data/entity/product_entity'
+import { CartNotifier } from '@/data/notifier/cart_notifier'
+import { DialogService } from '@/pages/dialogs/dialog_service'
+import { NavigationService } from '@/route/navigation_service'
+import type { SkuSelection, SpecificationChoice } from '../product/sku_choice'
+
+/** Opens the specification sheet; completes with the choice it closed with, undefined when dismissed. */
+export async function openSpecificationSheet(
+  product: ProductEntity,
+  initial: SkuSelection = new Map(),
+): Promise<SpecificationChoice | undefined> {
+  const { default: component } = await import('./ChoiceSpecificationDialog.vue')
+  return DialogService.open<SpecificationChoice>(component, { product, initial })
+}
+
+/** Carries out the sheet's choice: adds to the cart, or keeps the buy-now line and opens the order. */
+export function applySpecificationChoice(
+  product: ProductEntity,
+  choice: SpecificationChoice | undefined,
+  cart: CartNotifier = CartNotifier.instance,
+): void {
+  if (choice === undefined) return
+  if (choice.kind === 'cart') {
+    // its failure is shown by the cart
+    void cart.addToCart(choice.skuId, choice.quantity)
+    return
+  }
+  choice.sku.product = product
+  cart.setCartNow(new CartEntity({ quantity: choice.quantity, sku: choice.sku }))
+  void NavigationService.push('/mall/order-confirm', { queryParameters: { isOrderNow: '1' } })
+}

@@ -1,0 +1,79 @@
+import { test, expect } from './fixtures'
+import type { Page } from '@playwright/test'
+
+/** The scripts, styles and fonts the page has asked for so far. */
+function assetLog(page: Page): string[] {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (/\.(js|css|woff2?)$/.test(path)) asked.push(path)
+  })
+  return asked
+}
+
+test.describe('start-up', () => {
+  test('a first start shows the consent dialog without loading the routed app or the icon font', async ({
+    page,
+  }) => {
+    const asked = assetLog(page)
+    await page.goto('/')
+    await expect(page.locator('.privacy-dialog')).toBeVisible()
+    await expect(page.getByRole('button', { name: '同意并继续' })).toBeEnabled()
+    expect(asked.filter((p) => /\/(app-start|MyApp|HomePage|WebPage)-/.test(p))).toEqual([])
+    expect(asked.filter((p) => /\.woff2?$/.test(p))).toEqual([])
+
+    // agreeing brings the app
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await expect(page.locator('.home-page[data-ready]')).toBeVisible()
+    expect(asked.some((p) => /\/app-start-/.test(p))).toBe(true)
+  })
+
+  test('a start with consent given never loads the consent dialog', async ({ page }) => {
+    await page.goto('/')
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await expect(page.locator('.home-page[data-ready]')).toBeVisible()
+
+    const asked = assetLog(page)
+    await page.reload()
+    await expect(page.locator('.home-page[data-ready]')).toBeVisible()
+    expect(asked.filter((p) => /\/PrivacyDialog-/.test(p))).toEqual([])
+  })
+
+  test('the render-blocking styles carry no inline font', async ({ page, request }) => {
+    await page.goto('/')
+    const hrefs = await page
+      .locator('head link[rel="stylesheet"]')
+      .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href))
+    expect(hrefs.length).toBeGreaterThan(0)
+    for (const href of hrefs) expect(await (await request.get(href)).text()).not.toContain('data:font')
+  })
+
+  test('the legal page loads on demand, and its back arrow brings the icon font', async ({ page }) => {
+    const font = page.waitForResponse((r) => /\/vant-icon-[^/]*\.woff2$/.test(new URL(r.url()).pathname))
+    await page.goto('/')
+    await page.getByRole('link', { name: '隐私政策' }).click()
+    await expect(
+      page.frameLocator('.privacy-link-page iframe').getByRole('heading', { name: '隐私政策' }),
+    ).toBeVisible()
+    await expect(page.locator('.privacy-link-page .van-icon-arrow-left')).toBeVisible()
+    expect((await font).status()).toBe(200)
+    expect(await page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true)
+  })
+})
+
+test('back on a legal page opened from the consent dialog closes the page, not the app', async ({ page }) => {
+  await page.goto('/')
+  await page.getByRole('link', { name: '隐私政策' }).click()
+  await expect(page.locator('.privacy-link-page')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('.privacy-link-page')).toHaveCount(0)
+  await expect(page.locator('.privacy-dialog')).toBeVisible()
+  await expect(page).toHaveURL(/^http:\/\/127\.0\.0\.1:\d+\/$/)
+
+  await page.getByRole('link', { name: '用户协议' }).click()
+  await page.locator('.privacy-link-page .van-nav-bar__left').click()
+  await expect(page.locator('.privacy-link-page')).toHaveCount(0)
+  await page.getByRole('button', { name: '同意并继续' }).click()
+  await expect(page.locator('.home-page[data-ready]')).toBeVisible()
+  await expect(page.locator('.page-layer')).toHaveCount(1)
+})
