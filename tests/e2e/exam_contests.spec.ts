@@ -258,3 +258,67 @@ test.describe('student centre and profile', () => {
     await expect(page).toHaveURL(/\/message-page$/)
   })
 })
+
+test.describe('news detail', () => {
+  test('a notice opens its news: the hostile body runs nothing and calls no bridge; an https link opens "/web"', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    // a stand-in native bridge that counts its calls
+    await page.addInitScript(() => {
+      const w = window as unknown as { __bridgeCalls: number; Capacitor: unknown }
+      w.__bridgeCalls = 0
+      w.Capacitor = { toNative: () => w.__bridgeCalls++, nativePromise: () => w.__bridgeCalls++ }
+    })
+    await openExamHome(page, request)
+    await page.getByTestId('notice-card').first().click()
+    await expect(page).toHaveURL(/\/exam\/news-info\?id=1$/)
+    const layer = topPage(page)
+    await expect(layer.getByTestId('news-title')).toHaveText('关于开展2024年实验室安全月活动的通知')
+    await expect(layer.getByTestId('news-time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    const frame = page.frameLocator('.sandboxed-html-frame')
+    await expect(frame.getByRole('heading', { name: '实验室安全月活动通知' })).toBeVisible()
+    await expect(frame.locator('.video-container iframe')).toHaveCount(1)
+    // the wide picture fits the screen
+    const wide = await frame.locator('img[alt="宽图"]').evaluate((img) => img.getBoundingClientRect().width)
+    expect(wide).toBeLessThanOrEqual(page.viewportSize()!.width)
+    // a link the sanitiser stripped does nothing when tapped
+    await frame.getByText('点击领取奖品').click()
+    await expect(page).toHaveURL(/\/exam\/news-info\?id=1$/)
+    const watched = await page.evaluate(() => {
+      const w = window as unknown as { __newsHacked?: unknown; __bridgeCalls: number }
+      return { hacked: w.__newsHacked, bridge: w.__bridgeCalls }
+    })
+    expect(watched).toEqual({ hacked: undefined, bridge: 0 })
+    const inFrame = page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc')
+    expect(
+      await inFrame?.evaluate(() => (window as unknown as { __newsHacked?: unknown }).__newsHacked),
+    ).toBe(undefined)
+
+    await frame.getByText('实验室安全管理办法').click()
+    await expect(page).toHaveURL(/\/web\?/)
+    expect(new URL(page.url()).searchParams.get('url')).toBe('https://www.example.edu.cn/safety/rules.html')
+    const asked = await examLog(sandbox, '/api/news/info')
+    expect(asked.map((r) => r.query['news_id'])).toEqual(['1'])
+  })
+
+  test('a news item without a body or time; a failed load offers "重新加载"', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await openExamHome(page, request)
+    await page.getByTestId('notice-card').nth(1).click()
+    await expect(topPage(page).getByTestId('news-title')).toHaveText('期末考试安排及考场纪律要求')
+    await expect(page.frameLocator('.sandboxed-html-frame').locator('body')).toBeEmpty()
+    await page.goBack()
+    await sandbox.fault({ pattern: '.*api/news/info', kind: 'transport', count: 1 })
+    await page.getByTestId('notice-card').nth(3).click()
+    const layer = topPage(page)
+    await expect(layer.getByText('加载新闻详情失败: 网络连接失败，请检查网络')).toBeVisible()
+    await layer.getByRole('button', { name: '重新加载' }).click()
+    await expect(layer.getByTestId('news-title')).toHaveText('时间未公布的公告')
+    await expect(layer.getByTestId('news-time')).toHaveText('')
+  })
+})
