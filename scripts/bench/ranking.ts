@@ -69,7 +69,7 @@ try {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const result = await page.evaluate(async (step) => {
-    const layer = [...document.querySelectorAll<HTMLElement>('.page-layer')].find(
+    const layer = Array.from(document.querySelectorAll<HTMLElement>('.page-layer')).find(
       (el) => getComputedStyle(el).display !== 'none',
     )!
     const end = layer.scrollHeight - layer.clientHeight
