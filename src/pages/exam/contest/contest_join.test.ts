@@ -123,8 +123,11 @@ describe('the password on the wire', () => {
     await join.start(locked)
     server.replyData('GET', 'exam', 'lua/exam/KnowledgeContest/joinContest', { contest_no: 'CN-2' })
     await join.start(locked)
+    // an open contest sends no password at all
+    await join.start(open)
     const sent = server.received.filter((r) => r.path === 'lua/exam/KnowledgeContest/joinContest')
-    expect(sent.map((r) => r.query['password'])).toEqual([secret, secret])
+    expect(sent.map((r) => r.query['password'])).toEqual([secret, secret, undefined])
+    expect(sent[2].rawQuery).toBe('contest_id=1')
     expect(lines.length).toBeGreaterThan(0)
     for (const line of lines) expect(line).not.toContain(secret)
   })
