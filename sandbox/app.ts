@@ -3,6 +3,7 @@ import { COS_MOUNT, cosStorage, registerCosApiRoutes, registerCosTestRoutes } fr
 import { fail, ok } from './envelope'
 import { FaultSwitch, faultMiddleware } from './faults'
 import { registerExamRoutes } from './exam'
+import { registerContestTestRoutes } from './exam_contests'
 import { registerProctorTestRoutes } from './exam_proctor'
 import { registerTrainingTestRoutes } from './exam_training'
 import { registerFormulaEditorPage } from './formula_editor'
@@ -106,6 +107,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   registerAccountTestRoutes(app, state)
   registerHallTestRoutes(app, state)
   registerAccountSandbox(app, state)
+  registerContestTestRoutes(app, state)
   registerPortalPages(app)
   registerProctorTestRoutes(app, state, now)
   registerTrainingTestRoutes(app, state)

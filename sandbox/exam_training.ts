@@ -151,10 +151,12 @@ async function body(c: Context): Promise<Json> {
 function attemptOf(state: SandboxState, no: string): Attempt | undefined {
   const attempts = trainingOf(state).attempts
   const found = attempts.get(no)
-  if (found || !/^(TN|TR|C)-/.test(no)) return found
-  const contest = no.startsWith('C-')
+  if (found || !/^(TN|TR|C|CN)-/.test(no)) return found
+  // "CN-<contest id>-<n>" is an attempt the contest join handed out
+  const contest = no.startsWith('C-') || no.startsWith('CN-')
+  const joinedContest = /^CN-(\d+)-/.exec(no)
   const json = contest
-    ? { ...trainingJson(2), contest_id: 3, total_score: 100 }
+    ? { ...trainingJson(2), contest_id: joinedContest ? Number(joinedContest[1]) : 3, total_score: 100 }
     : { ...trainingJson(1), bank_id: 1, training_type: 1 }
   const made: Attempt = {
     no,
@@ -185,10 +187,12 @@ export function registerTrainingRoutes(api: Hono, state: SandboxState): void {
     return a && !a.contest ? c.json(ok({ record: attemptJson(a) })) : c.json(fail(1, '训练不存在'))
   })
 
-  // the analyses' contest records go on to their own handler
+  // the analyses' contest records go on to their own handler, and so does the result of a
+  // joined contest once it is handed in (the contest handler keeps its counts)
   api.get('/lua/exam/KnowledgeContest/getContestAnswerDetails', (c, next) => {
-    const a = attempt(c.req.query('contest_no'))
-    if (!a || !a.contest) return next()
+    const no = c.req.query('contest_no') ?? ''
+    const a = attempt(no)
+    if (!a || !a.contest || (a.finished && no.startsWith('CN-'))) return next()
     if (!signedIn(c)) return expired(c)
     return c.json(ok(attemptJson(a)))
   })

@@ -57,8 +57,19 @@ export const routeTable: readonly RouteRow[] = [
     title: '注册',
     load: () => import('@/pages/account/RegisterPage.vue'),
   }),
-  { path: '/exam/profile', page: 'ProfilePage', title: '个人资料' },
-  { path: '/exam/news-info', page: 'NewsInfoPage', title: '资讯详情', args: (q) => ({ id: q.text('id') }) },
+  pageRoute({
+    path: '/exam/profile',
+    page: 'ProfilePage',
+    title: '个人资料',
+    load: () => import('@/pages/exam/student/ProfilePage.vue'),
+  }),
+  pageRoute({
+    path: '/exam/news-info',
+    page: 'NewsInfoPage',
+    title: '资讯详情',
+    load: () => import('@/pages/exam/news/NewsInfoPage.vue'),
+    args: (q) => ({ id: q.text('id') }),
+  }),
   pageRoute({
     path: '/exam/exam-record-list',
     page: 'ExamRecordListPage',
@@ -140,19 +151,26 @@ export const routeTable: readonly RouteRow[] = [
     load: () => import('@/pages/exam/questions/QuestionInfoPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
   }),
-  { path: '/exam/contest-list', page: 'ContestListPage', title: '知识竞赛' },
-  {
+  pageRoute({
+    path: '/exam/contest-list',
+    page: 'ContestListPage',
+    title: '知识竞赛',
+    load: () => import('@/pages/exam/contest/ContestListPage.vue'),
+  }),
+  pageRoute({
     path: '/exam/contest-info',
     page: 'ContestInfoPage',
     title: '竞赛详情',
+    load: () => import('@/pages/exam/contest/ContestInfoPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
-  },
-  {
+  }),
+  pageRoute({
     path: '/exam/contest-result',
     page: 'ContestResultPage',
     title: '竞赛结果',
+    load: () => import('@/pages/exam/contest/ContestResultPage.vue'),
     args: (q) => ({ contestNo: q.text('contestNo') }),
-  },
+  }),
   pageRoute({
     path: '/exam/contest-analysis',
     page: 'ContestAnalysisPage',

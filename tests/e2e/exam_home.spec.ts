@@ -68,8 +68,8 @@ test.describe('exam home and hall', () => {
     await request.post('/sandbox/_test/faults', {
       data: { pattern: '.*ucLoginByTicket', kind: 'unauthorized' },
     })
-    await page.goto('/exam/contest-list')
-    await expect(topPage(page).locator('[data-page="ContestListPage"]')).toBeVisible()
+    await page.goto('/exam/profile')
+    await expect(topPage(page).locator('[data-page="ProfilePage"]')).toBeVisible()
     await page.evaluate(
       (t) => {
         history.pushState({}, '', `/exam/exam-home?ticket=${t}`)
