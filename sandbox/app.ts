@@ -3,6 +3,7 @@ import { COS_MOUNT, cosStorage, registerCosApiRoutes, registerCosTestRoutes } fr
 import { fail, ok } from './envelope'
 import { FaultSwitch, faultMiddleware } from './faults'
 import { registerExamRoutes } from './exam'
+import { registerExamAttemptTestRoutes } from './exam_attempts'
 import { registerProctorTestRoutes } from './exam_proctor'
 import { registerFormulaEditorPage } from './formula_editor'
 import { namedPaper } from './exam_papers'
@@ -104,6 +105,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   registerHallTestRoutes(app, state)
   registerPortalPages(app)
   registerProctorTestRoutes(app, state, now)
+  registerExamAttemptTestRoutes(app, state)
   registerFormulaEditorPage(app)
   // the papers of the question harness and the benchmark
   app.get('/sandbox/_test/papers/:name', (c) => {

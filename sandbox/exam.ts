@@ -2,6 +2,7 @@ import type { Hono } from 'hono'
 import { expired, issue, tokenOf } from './auth'
 import { fail, ok } from './envelope'
 import { registerProctorRoutes } from './exam_proctor'
+import { registerExamAttemptRoutes } from './exam_attempts'
 import { registerExamListRoutes } from './exam_lists'
 import type { SandboxSettings } from './settings'
 import { sm4Encrypt } from './sm4'
@@ -70,5 +71,6 @@ export function registerExamRoutes(api: Hono, state: SandboxState, settings: San
     return user ? c.json(ok(studentJson(user, settings))) : expired(c)
   })
 
+  registerExamAttemptRoutes(api, state)
   registerExamListRoutes(api, state)
 }
