@@ -23,7 +23,10 @@ test('exam page on a 300-question paper (measured)', async ({ page, request, san
     w.sentAt = []
     const send = XMLHttpRequest.prototype.send
     const open = XMLHttpRequest.prototype.open
-    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest & { isAnswer?: boolean }, ...args: Parameters<typeof open>) {
+    XMLHttpRequest.prototype.open = function (
+      this: XMLHttpRequest & { isAnswer?: boolean },
+      ...args: Parameters<typeof open>
+    ) {
       this.isAnswer = String(args[1]).includes('submitExamAnswer')
       return open.apply(this, args)
     } as typeof open
@@ -65,12 +68,16 @@ test('exam page on a 300-question paper (measured)', async ({ page, request, san
     if (kind === '1' || kind === '2' || kind === '3' || kind === '4') {
       const before = await page.evaluate(() => (window as unknown as { sentAt: number[] }).sentAt.length)
       const t0 = await page.evaluate(() => {
-        const el = document.querySelector<HTMLElement>('.page-layer:not([hidden]) .question-pager__page--current .option-row')!
+        const el = document.querySelector<HTMLElement>(
+          '.page-layer:not([hidden]) .question-pager__page--current .option-row',
+        )!
         const t = performance.now()
         el.click()
         return t
       })
-      await expect.poll(() => page.evaluate(() => (window as unknown as { sentAt: number[] }).sentAt.length)).toBeGreaterThan(before)
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { sentAt: number[] }).sentAt.length))
+        .toBeGreaterThan(before)
       const sent = await page.evaluate((n) => (window as unknown as { sentAt: number[] }).sentAt[n], before)
       taps.push(sent - t0)
     }
@@ -100,5 +107,7 @@ test('exam page on a 300-question paper (measured)', async ({ page, request, san
   console.log(`  tap to answer request on the wire: ${stats(taps)} (budget 5ms)`)
   console.log(`  question switch: ${stats(switches)} (budget 16ms)`)
   console.log(`  answer card opens: ${stats(cards)} (budget 50ms)`)
-  console.log(`  countdown after 10 min without timers: ${before}s -> ${after}s, off by ${before - 600 - 1 - after}s`)
+  console.log(
+    `  countdown after 10 min without timers: ${before}s -> ${after}s, off by ${before - 600 - 1 - after}s`,
+  )
 })

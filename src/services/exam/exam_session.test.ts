@@ -188,6 +188,7 @@ describe('ExamSession hand-in', () => {
     expect(await s.handIn('manual')).toEqual({ kind: 'busy' })
     expect(await s.handIn('timeUp')).toEqual({ kind: 'busy' })
     expect(s.locked).toBe(true)
+    await vi.advanceTimersByTimeAsync(10)
     expect(await first).toEqual({ kind: 'done', unsent: [] })
     expect(p.submitPaper).toHaveBeenCalledTimes(1)
     // the final list: one entry per answered question, the child under its own record id
@@ -234,6 +235,7 @@ describe('ExamSession hand-in', () => {
     await s.load()
     s.answer(new StudentAnswerSubmit({ recordQuestionId: 2, studentAnswerStr: '  ' }))
     expect(p.submitAnswers).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(0)
     expect(s.answers.get(2)?.studentAnswerStr).toBe('  ')
     expect(s.canHandIn()).toEqual({ ok: false, minutes: 30, wait: 20 })
     vi.setSystemTime(NOW + 20 * 60_000)

@@ -107,7 +107,8 @@ export class ExamSession {
       send: (answer) => ports.submitAnswers([answer], examNo),
       store: ports.store,
       clock: this.clock,
-      onState: (key, s) => this.saveStates.set(key, s),
+      // drawn after the request is on its way
+      onState: (key, s) => this.later(() => this.saveStates.set(key, s)),
       onRefused: (refusal) => this.onRefused?.(refusal),
     })
     this.countdown = new ExamCountdown(
@@ -161,13 +162,16 @@ export class ExamSession {
   answer(answer: StudentAnswerSubmit): void {
     if (this.locked || this.stopped) return
     const key = answer.recordQuestionId
-    this.answers.set(key, answer)
     if (isBlank(answer)) {
       log('答案为空，不提交 - 题目ID: ' + key)
       this.queue.discard(key)
-      return
-    }
-    this.queue.put(key, answer)
+    } else this.queue.put(key, answer)
+    // the redraw waits for the next task, so the request leaves first
+    this.later(() => this.answers.set(key, answer))
+  }
+
+  private later(update: () => void): void {
+    this.clock.setTimeout(update, 0)
   }
 
   /** Marks a question (or a combination child, with its parent's "question_id") doubtful or not. */
@@ -233,6 +237,8 @@ export class ExamSession {
       log('交卷前处理出错: ', e)
     }
     log('开始提交所有答案...')
+    // answers reported just before are stored one task later
+    await new Promise<void>((r) => this.clock.setTimeout(r, 0))
     const { unsent } = await this.queue.drain(manual ? MANUAL_DRAIN_MS : AUTO_DRAIN_MS)
     const unsentNumbers = unsent.map((k) => this.numbers.get(k) ?? String(k))
     if (manual && unsent.length > 0) {
