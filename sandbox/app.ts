@@ -4,6 +4,7 @@ import { fail, ok } from './envelope'
 import { FaultSwitch, faultMiddleware } from './faults'
 import { registerExamRoutes } from './exam'
 import { registerContestTestRoutes } from './exam_contests'
+import { registerExamAttemptTestRoutes } from './exam_attempts'
 import { registerProctorTestRoutes } from './exam_proctor'
 import { registerTrainingTestRoutes } from './exam_training'
 import { registerFormulaEditorPage } from './formula_editor'
@@ -111,6 +112,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   registerPortalPages(app)
   registerProctorTestRoutes(app, state, now)
   registerTrainingTestRoutes(app, state)
+  registerExamAttemptTestRoutes(app, state)
   registerFormulaEditorPage(app)
   // the papers of the question harness and the benchmark
   app.get('/sandbox/_test/papers/:name', (c) => {

@@ -4,6 +4,7 @@ import { fail, ok } from './envelope'
 import { registerBankRoutes } from './exam_banks'
 import { registerProctorRoutes } from './exam_proctor'
 import { registerContestRoutes, studentPatch } from './exam_contests'
+import { registerExamAttemptRoutes } from './exam_attempts'
 import { registerExamListRoutes } from './exam_lists'
 import { registerTrainingRoutes } from './exam_training'
 import type { SandboxSettings } from './settings'
@@ -76,6 +77,7 @@ export function registerExamRoutes(api: Hono, state: SandboxState, settings: San
   // the attempt runtime answers its own numbers first and hands the rest on
   registerTrainingRoutes(api, state)
   registerBankRoutes(api, state)
+  registerExamAttemptRoutes(api, state)
   registerExamListRoutes(api, state)
   registerContestRoutes(api, state)
 }

@@ -84,12 +84,13 @@ export const routeTable: readonly RouteRow[] = [
     load: () => import('@/pages/exam/info/ExamInfoPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
   }),
-  {
+  pageRoute({
     path: '/exam/exam-start',
     page: 'ExamStartPage',
     title: '考试',
+    load: () => import('@/pages/exam/start/ExamStartPage.vue'),
     args: (q) => ({ examNo: q.text('examNo') }),
-  },
+  }),
   pageRoute({
     path: '/exam/exam-analysis',
     page: 'ExamAnalysisPage',
