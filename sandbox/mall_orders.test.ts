@@ -50,7 +50,12 @@ describe('sandbox orders', () => {
   it.each([
     ['a buy-now order', order(), 0, ''],
     ['a cart order', order({ items: [], cartIds: [1, 2] }), 0, ''],
-    ['keys out of order', { budget_id: 1, ...order() }, 422, '请求字段不符'],
+    [
+      'keys out of order',
+      { budget_id: 1, pickup_location_id: 2, remarks: '', run_id: 9001, items: [], cartIds: [1] },
+      422,
+      '请求字段不符',
+    ],
     [
       'a quantity as a number',
       order({ items: [{ sku_id: '11', quantity: 2 }] }),

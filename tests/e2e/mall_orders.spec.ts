@@ -36,7 +36,7 @@ async function chooseFundAndForm(page: Page, fund: string, form: string): Promis
 
 /** A finger swiping from right to left (Vant's tabs follow touch events only). */
 async function swipeLeft(cdp: CDPSession, fromX: number, toX: number, y: number): Promise<void> {
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
   await touch('touchStart', fromX)
   for (let i = 1; i <= 8; i++) await touch('touchMove', fromX + ((toX - fromX) * i) / 8)
