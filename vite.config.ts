@@ -51,6 +51,23 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+/**
+ * axios tries XMLHttpRequest first wherever it exists (every browser, the Android web view), so
+ * its fetch adapter (about 4 KB gzipped) never runs in the app; the build leaves it out.
+ */
+function withoutAxiosFetchAdapter(): Plugin {
+  const stub = fileURLToPath(new URL('./src/http/stubs/axios_fetch_adapter.ts', import.meta.url))
+  return {
+    name: 'without-axios-fetch-adapter',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== './fetch.js' || !importer) return null
+      return /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer) ? stub : null
+    },
+  }
+}
+
 /** What the routed app loads when it starts. */
 const APP_START = [
   'src/MyApp.vue',
@@ -58,6 +75,8 @@ const APP_START = [
   'src/platform/index.ts',
   'src/data/share_preferences_helper.ts',
 ]
+/** The page of "/" (the portal home), asked for beside the routed app when the start opens "/". */
+const HOME_PAGE = ['src/pages/HomePage.vue']
 /** What the first screen loads (the entry, and the consent dialog on a first start). */
 const FIRST_SCREEN = ['src/main.ts', 'src/pages/dialogs/PrivacyDialog.vue', 'src/route/navigation_service.ts']
 
@@ -97,6 +116,8 @@ const startChunk = appStartChunk()
  * The entry learns only after running whether it shows the consent dialog or the routed app; a
  * small inline script in the page asks for that code at once, beside the entry's own download.
  * It reads the stored consent as the browser store keeps it; a wrong guess costs a download only.
+ * A start at "/" with consent given asks for the portal home's code too, which the router would
+ * otherwise ask for only once the routed app has run.
  */
 function startPreloadHints(): Plugin {
   let base = '/'
@@ -125,9 +146,10 @@ function startPreloadHints(): Plugin {
         const chunkOf = (module: string) =>
           chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + module))?.fileName
         const entry = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
-        const hints = (modules: string[]) => {
+        const hints = (modules: string[], besides: string[] = []) => {
+          const skip = new Set([...entry, ...closure(besides.map(chunkOf).filter((f) => f !== undefined))])
           const files = [...closure(modules.map(chunkOf).filter((f) => f !== undefined))].filter(
-            (f) => !entry.has(f),
+            (f) => !skip.has(f),
           )
           const css = files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
           return [...files.map((f) => ['modulepreload', base + f]), ...css.map((f) => ['preload', base + f])]
@@ -135,7 +157,9 @@ function startPreloadHints(): Plugin {
         const key = BROWSER_PREFS_PREFIX + PrefKeys.privacyAgreed
         const script =
           `(function(){try{if(window.androidBridge)return;` +
-          `var l=localStorage.getItem(${JSON.stringify(key)})==='true'?${JSON.stringify(hints(APP_START))}:${JSON.stringify(hints(FIRST_SCREEN))};` +
+          `var c=localStorage.getItem(${JSON.stringify(key)})==='true';` +
+          `var l=c?${JSON.stringify(hints(APP_START))}:${JSON.stringify(hints(FIRST_SCREEN))};` +
+          `if(c&&location.pathname===${JSON.stringify(base)})l=l.concat(${JSON.stringify(hints(HOME_PAGE, APP_START))});` +
           `for(var i=0;i<l.length;i++){var e=document.createElement('link');e.rel=l[i][0];if(l[i][0]==='preload')e.as='style';e.crossOrigin='';e.href=l[i][1];document.head.appendChild(e)}` +
           `}catch(e){}})()`
         return [{ tag: 'script', children: script, injectTo: 'head' }]
@@ -145,7 +169,7 @@ function startPreloadHints(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vantIconFontFile(), startChunk.plugin, startPreloadHints(), vue()],
+  plugins: [vantIconFontFile(), withoutAxiosFetchAdapter(), startChunk.plugin, startPreloadHints(), vue()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

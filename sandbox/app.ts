@@ -4,12 +4,14 @@ import { fail, ok } from './envelope'
 import { FaultSwitch, faultMiddleware } from './faults'
 import { registerExamRoutes } from './exam'
 import { registerProctorTestRoutes } from './exam_proctor'
+import { registerTrainingTestRoutes } from './exam_training'
 import { registerFormulaEditorPage } from './formula_editor'
 import { namedPaper } from './exam_papers'
 import { registerMallRoutes } from './mall'
 import { registerMallCatalogueTestRoutes } from './mall_catalogue'
 import { registerMallOrderTestRoutes } from './mall_orders'
 import { registerPortalRoutes } from './portal'
+import { registerAccountSandbox } from './portal_account'
 import { registerAccountTestRoutes } from './portal_accounts'
 import { registerHallTestRoutes } from './portal_hall'
 import { registerPortalPages } from './portal_pages'
@@ -104,8 +106,10 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   registerCosTestRoutes(app, state)
   registerAccountTestRoutes(app, state)
   registerHallTestRoutes(app, state)
+  registerAccountSandbox(app, state)
   registerPortalPages(app)
   registerProctorTestRoutes(app, state, now)
+  registerTrainingTestRoutes(app, state)
   registerFormulaEditorPage(app)
   // the papers of the question harness and the benchmark
   app.get('/sandbox/_test/papers/:name', (c) => {

@@ -1,8 +1,10 @@
 import type { Hono } from 'hono'
 import { expired, issue, tokenOf } from './auth'
 import { fail, ok } from './envelope'
+import { registerBankRoutes } from './exam_banks'
 import { registerProctorRoutes } from './exam_proctor'
 import { registerExamListRoutes } from './exam_lists'
+import { registerTrainingRoutes } from './exam_training'
 import type { SandboxSettings } from './settings'
 import { sm4Encrypt } from './sm4'
 import type { PortalUser, SandboxState } from './state'
@@ -70,5 +72,8 @@ export function registerExamRoutes(api: Hono, state: SandboxState, settings: San
     return user ? c.json(ok(studentJson(user, settings))) : expired(c)
   })
 
+  // the attempt runtime answers its own numbers first and hands the rest on
+  registerTrainingRoutes(api, state)
+  registerBankRoutes(api, state)
   registerExamListRoutes(api, state)
 }

@@ -1,29 +1,19 @@
-import {
-  allowMultipleToast,
-  setToastDefaultOptions,
-  showToast as vantShowToast,
-  type ToastOptions,
-} from 'vant'
-import 'vant/es/toast/style'
+import type { ToastOptions } from 'vant'
+import { log } from '@/utils/logger'
 
-let configured = false
+let view: Promise<typeof import('./toast_view')> | undefined
 
-function configure(): void {
-  if (configured) return
-  configured = true
-  // several toasts may show at once; touches pass through them
-  allowMultipleToast(true)
-  setToastDefaultOptions({
-    position: 'middle',
-    duration: 2300,
-    forbidClick: false,
-    className: 'app-toast',
-    transition: 'app-toast-fade',
-  })
-}
-
-/** Shows a short text; centred for 2.3 s unless the call says otherwise. */
+/**
+ * Shows a short text; centred for 2.3 s unless the call says otherwise. The toast's code loads
+ * with the first toast (none shows before the first screen).
+ */
 export function showToast(message: string, options: Omit<ToastOptions, 'message'> = {}): void {
-  configure()
-  vantShowToast({ ...options, message })
+  view ??= import('./toast_view')
+  view.then(
+    (toast) => toast.showVantToast(message, options),
+    (e: unknown) => {
+      view = undefined
+      log('提示加载失败: ', e)
+    },
+  )
 }

@@ -2,7 +2,7 @@ import COS from 'cos-js-sdk-v5'
 import { config } from '@/config'
 import type { CosAuthEntity } from '@/data/entity/cos_auth_entity'
 import { isJsonObject } from '@/generated/json/base/json_convert_content'
-import { officialHttp } from '@/http/official_http_service'
+import { officialHttp } from '@/http/api_clients'
 import { log } from '@/utils/logger'
 
 /** Files of this size and more are sent in parts. */

@@ -70,7 +70,7 @@ describe('members', () => {
     [QuestionCorrectionType.other, 'QuestionCorrectionType.other', 5, '其他'],
     [RankingType.weekly, 'RankingType.weekly', 'weekly', '周榜'],
     [SmsType.reset, 'SmsType.reset', 'reset', '重置密码'],
-    [QuestionListType.collect, 'QuestionListType.collect', 2, '收藏'],
+    [QuestionListType.collect, 'QuestionListType.collect', 2, '题目收藏'],
   ])('%s has its text form, value and label', (member, text, value, label) => {
     expect(String(member)).toBe(text)
     expect(`${member}`).toBe(text)
@@ -88,7 +88,7 @@ describe('members', () => {
       'essay',
       'combination',
     ])
-    expect(QuestionListType.values.map((m) => m.label)).toEqual(['错题', '收藏', '笔记'])
+    expect(QuestionListType.values.map((m) => m.label)).toEqual(['错题记录', '题目收藏', '题目笔记'])
     expect(RankingType.values.map((m) => m.value)).toEqual(['total', 'daily', 'weekly', 'monthly'])
   })
 

@@ -200,14 +200,32 @@ export const SmsType = defineEnum('SmsType', {
 })
 export type SmsType = MemberOf<typeof SmsType>
 
-/** The question lists of the personal pages: wrong answers, collected questions, notes. */
+/** The three question lists of a bank: wrong answers, collected questions, notes. */
 export const QuestionListType = defineEnum(
   'QuestionListType',
   {
-    wrong: [1, '错题'],
-    collect: [2, '收藏'],
-    note: [3, '笔记'],
+    wrong: [1, '错题记录'],
+    collect: [2, '题目收藏'],
+    note: [3, '题目笔记'],
   },
-  (e) => ({ fromValue: fromValueOf(e) }),
+  (e) => {
+    const listTypes = new Map<MemberOf<typeof e>, string>([
+      [e.wrong, 'mistakes'],
+      [e.collect, 'favorites'],
+      [e.note, 'notes'],
+    ])
+    const trainings = new Map<MemberOf<typeof e>, TrainingType>([
+      [e.wrong, TrainingType.wrongHistory],
+      [e.collect, TrainingType.collection],
+      [e.note, TrainingType.note],
+    ])
+    return {
+      fromValue: fromValueOf(e),
+      /** The "list_type" the question list request names the list by. */
+      listTypeOf: (m: MemberOf<typeof e>): string => listTypes.get(m) ?? 'mistakes',
+      /** The practice that "训练" starts on exactly this list. */
+      trainingTypeOf: (m: MemberOf<typeof e>): TrainingType => trainings.get(m) ?? TrainingType.wrongHistory,
+    }
+  },
 )
 export type QuestionListType = MemberOf<typeof QuestionListType>

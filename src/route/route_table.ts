@@ -51,7 +51,12 @@ export const routeTable: readonly RouteRow[] = [
     title: '登录',
     load: () => import('@/pages/LoginPage.vue'),
   }),
-  { path: '/register', page: 'RegisterPage', title: '注册' },
+  pageRoute({
+    path: '/register',
+    page: 'RegisterPage',
+    title: '注册',
+    load: () => import('@/pages/account/RegisterPage.vue'),
+  }),
   { path: '/exam/profile', page: 'ProfilePage', title: '个人资料' },
   { path: '/exam/news-info', page: 'NewsInfoPage', title: '资讯详情', args: (q) => ({ id: q.text('id') }) },
   pageRoute({
@@ -74,12 +79,13 @@ export const routeTable: readonly RouteRow[] = [
     title: '考试',
     args: (q) => ({ examNo: q.text('examNo') }),
   },
-  {
+  pageRoute({
     path: '/exam/exam-analysis',
     page: 'ExamAnalysisPage',
     title: '答题解析',
+    load: () => import('@/pages/exam/analysis/ExamAnalysisPage.vue'),
     args: (q) => ({ examNo: q.text('examNo') }),
-  },
+  }),
   pageRoute({
     path: '/exam/exam-result',
     page: 'ExamResultPage',
@@ -87,7 +93,12 @@ export const routeTable: readonly RouteRow[] = [
     load: () => import('@/pages/exam/record/ExamResultPage.vue'),
     args: (q) => ({ examNo: q.text('examNo') }),
   }),
-  { path: '/message-list', page: 'MessagesPage', title: '消息' },
+  pageRoute({
+    path: '/message-list',
+    page: 'MessagesPage',
+    title: '消息',
+    load: () => import('@/pages/messages/MessagesPage.vue'),
+  }),
   pageRoute({
     path: '/message-info',
     page: 'MessageInfoPage',
@@ -101,30 +112,34 @@ export const routeTable: readonly RouteRow[] = [
     title: '人脸核验',
     load: () => import('@/pages/exam/face/FaceVerifyPage.vue'),
   }),
-  {
+  pageRoute({
     path: '/exam/question-bank-info',
     page: 'QuestionBankInfoPage',
     title: '题库详情',
+    load: () => import('@/pages/exam/bank/QuestionBankInfoPage.vue'),
     args: (q) => ({ id: q.text('id') }),
-  },
-  {
+  }),
+  pageRoute({
     path: '/exam/training-start',
     page: 'TrainingStartPage',
     title: '练习',
+    load: () => import('@/pages/exam/training/TrainingStartPage.vue'),
     args: (q) => ({ no: q.text('no'), mode: TrainingMode.fromValue(q.int('mode', '1')) }),
-  },
-  {
+  }),
+  pageRoute({
     path: '/exam/question-list',
     page: 'QuestionListPage',
     title: '题目列表',
+    load: () => import('@/pages/exam/questions/QuestionListPage.vue'),
     args: (q) => ({ type: QuestionListType.fromValue(q.int('type', '1')), bankId: q.int('bankId', '0') }),
-  },
-  {
+  }),
+  pageRoute({
     path: '/exam/question-info',
     page: 'QuestionInfoPage',
     title: '题目详情',
+    load: () => import('@/pages/exam/questions/QuestionInfoPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
-  },
+  }),
   { path: '/exam/contest-list', page: 'ContestListPage', title: '知识竞赛' },
   {
     path: '/exam/contest-info',
@@ -138,16 +153,37 @@ export const routeTable: readonly RouteRow[] = [
     title: '竞赛结果',
     args: (q) => ({ contestNo: q.text('contestNo') }),
   },
-  {
+  pageRoute({
     path: '/exam/contest-analysis',
     page: 'ContestAnalysisPage',
     title: '竞赛解析',
+    load: () => import('@/pages/exam/analysis/ContestAnalysisPage.vue'),
     args: (q) => ({ contestNo: q.text('contestNo') }),
-  },
-  { path: '/official-profile', page: 'OfficialProfilePage', title: '个人信息' },
-  { path: '/official-profile-form', page: 'OfficialProfileFormPage', title: '身份信息' },
-  { path: '/platform-bind', page: 'PlatformBindPage', title: '平台绑定' },
-  { path: '/message-page', page: 'MessagesPage', title: '消息' },
+  }),
+  pageRoute({
+    path: '/official-profile',
+    page: 'OfficialProfilePage',
+    title: '个人信息',
+    load: () => import('@/pages/profile/OfficialProfilePage.vue'),
+  }),
+  pageRoute({
+    path: '/official-profile-form',
+    page: 'OfficialProfileFormPage',
+    title: '身份信息',
+    load: () => import('@/pages/profile/OfficialProfileFormPage.vue'),
+  }),
+  pageRoute({
+    path: '/platform-bind',
+    page: 'PlatformBindPage',
+    title: '平台绑定',
+    load: () => import('@/pages/account/PlatformBindPage.vue'),
+  }),
+  pageRoute({
+    path: '/message-page',
+    page: 'MessagesPage',
+    title: '消息',
+    load: () => import('@/pages/messages/MessagesPage.vue'),
+  }),
   pageRoute({
     path: '/password-edit',
     page: 'PasswordPage',
@@ -241,13 +277,19 @@ export const routeTable: readonly RouteRow[] = [
     load: () => import('@/pages/ImagesPreviewPage.vue'),
     args: (q) => ({ images: q.text('images').split(','), index: 0 }),
   }),
-  {
+  pageRoute({
     path: '/exam/training-browse',
     page: 'TrainingBrowsePage',
     title: '背题模式',
+    load: () => import('@/pages/exam/training/TrainingBrowsePage.vue'),
     args: (q) => ({ no: q.text('no') }),
-  },
-  { path: '/account_logout', page: 'AccountLogoutPage', title: '注销账号' },
+  }),
+  pageRoute({
+    path: '/account_logout',
+    page: 'AccountLogoutPage',
+    title: '注销账号',
+    load: () => import('@/pages/account/AccountLogoutPage.vue'),
+  }),
 ]
 
 /** Paths that open without a portal login. */

@@ -31,6 +31,11 @@ export class DateUtils {
     return format(seconds, '-')
   }
 
+  /** "2024-03-05 09:07:02", 0 included (the epoch start in local time). */
+  static formatDateTime(seconds: number): string {
+    return format(seconds, '-')
+  }
+
   /** "2024.03.05 09:07:02". */
   static formatDateTimeShort(dateTime: number): string {
     return format(dateTime, '.')

@@ -15,6 +15,16 @@ export const TimeFormat = {
     return DateUtils.formatTimestamp(seconds)
   },
 
+  /** "2024-05-06 07:08:09" for any time, the epoch start included. */
+  localDateTime(seconds: number): string {
+    return DateUtils.formatDateTime(seconds)
+  },
+
+  /** "2024-05-06 07:08:09.000" with milliseconds; '' for a time below 1. */
+  withMillis(seconds: number): string {
+    return seconds < 1 ? '' : `${DateUtils.formatDateTime(seconds)}.000`
+  },
+
   /** An exam's length in minutes: "90分钟". */
   minutes(minutes: number): string {
     return `${minutes}分钟`

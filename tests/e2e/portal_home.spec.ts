@@ -28,9 +28,7 @@ test.describe('portal home and service hall', () => {
     await hall.getByRole('button', { name: '教务系统' }).click()
     await expect(page).toHaveURL(/\/web\?/)
     const url = new URL(page.url())
-    expect(url.searchParams.get('url')).toMatch(
-      /^\/sandbox\/pages\/app\.html\?from=hall&ticket=ticket-/,
-    )
+    expect(url.searchParams.get('url')).toMatch(/^\/sandbox\/pages\/app\.html\?from=hall&ticket=ticket-/)
     expect(url.searchParams.get('showAppBar')).toBe('false')
     await expect(frame(page).locator('#ticket')).toHaveText(/^票据: ticket-/)
     await expect(topPage(page).locator('.van-nav-bar')).toHaveCount(0)

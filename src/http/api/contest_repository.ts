@@ -3,7 +3,7 @@ import type { PageEntity } from '@/data/entity/page_entity'
 import type { StudentAnswerSubmit } from '@/data/entity/student_answer'
 import { TrainingEntity } from '@/data/entity/training_entity'
 import type { JsonObject } from '@/generated/json/base/json_convert_content'
-import { http } from '@/http/http_service'
+import { http } from '@/http/api_clients'
 import { call, fields, read, requireData, statusChecked } from './operation'
 
 /**

@@ -7,7 +7,7 @@ import { ExamRecordEntity } from '@/data/entity/exam_record_entity'
 import type { PageEntity } from '@/data/entity/page_entity'
 import type { JsonObject } from '@/generated/json/base/json_convert_content'
 import { stringifyOrdered, type OrderedJson } from '@/generated/json/base/ordered_json'
-import { http } from '@/http/http_service'
+import { http } from '@/http/api_clients'
 import { log } from '@/utils/logger'
 import { call, fields, read } from './operation'
 

@@ -7,7 +7,7 @@ import type { StudentAnswerSubmit } from '@/data/entity/student_answer'
 import { TrainingEntity } from '@/data/entity/training_entity'
 import { TrainingRecordEntity } from '@/data/entity/training_record_entity'
 import type { QuestionCorrectionType, QuestionType, RankingType, TrainingType } from '@/data/global_enum'
-import { http } from '@/http/http_service'
+import { http } from '@/http/api_clients'
 import { call, fields, read, statusChecked, type Reader } from './operation'
 
 /** The practice attempt under "record" in the reply to a practice's details. */

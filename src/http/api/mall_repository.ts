@@ -12,7 +12,7 @@ import { TeacherInfoEntity } from '@/data/entity/teacher_info_entity'
 import type { OrderForm } from '@/data/order_form'
 import type { JsonObject } from '@/generated/json/base/json_convert_content'
 import type { HttpResponse } from '@/http/base_http'
-import { mallHttp } from '@/http/mall_http_service'
+import { mallHttp } from '@/http/api_clients'
 import { log } from '@/utils/logger'
 import { call, callResponse, read, type Reader } from './operation'
 

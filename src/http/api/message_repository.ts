@@ -1,7 +1,6 @@
 import { MessageEntity } from '@/data/entity/message_entity'
 import type { PageEntity } from '@/data/entity/page_entity'
-import { http } from '@/http/http_service'
-import { officialHttp } from '@/http/official_http_service'
+import { http, officialHttp } from '@/http/api_clients'
 import { call, read } from './operation'
 
 /** The portal's notifications and the read marks of exam messages. */

@@ -1,6 +1,6 @@
 import { NewsEntity } from '@/data/entity/news_entity'
 import type { PageEntity } from '@/data/entity/page_entity'
-import { http } from '@/http/http_service'
+import { http } from '@/http/api_clients'
 import { call, read } from './operation'
 
 /** News items, notices and the carousel of the exam home. */

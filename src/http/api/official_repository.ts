@@ -1,7 +1,7 @@
 import { ConfigEntity } from '@/data/entity/config_entity'
 import { CosAuthEntity } from '@/data/entity/cos_auth_entity'
 import { WorkGroupEntity } from '@/data/entity/work_group_entity'
-import { officialHttp } from '@/http/official_http_service'
+import { officialHttp } from '@/http/api_clients'
 import { call, read } from './operation'
 
 /** The portal's configuration, service hall and upload policy. */

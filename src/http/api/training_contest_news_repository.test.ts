@@ -10,7 +10,7 @@ import { TrainingEntity } from '@/data/entity/training_entity'
 import { TrainingRecordEntity } from '@/data/entity/training_record_entity'
 import { QuestionCorrectionType, QuestionType, RankingType, TrainingType } from '@/data/global_enum'
 import { HttpException } from '@/http/exceptions'
-import { http } from '@/http/http_service'
+import { http } from '@/http/api_clients'
 import { useRecordingServer } from '@/test/recording_server'
 import {
   caseBuilder,

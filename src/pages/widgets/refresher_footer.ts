@@ -3,6 +3,8 @@ export interface FooterLabels {
   idle: string
   failed: string
   noMore: string
+  /** Beside the spinner while a page loads; the spinner alone when absent. */
+  loading?: string
 }
 
 /** The exam centre's footer texts. */

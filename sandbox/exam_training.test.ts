@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest'
+import { md5 } from '@noble/hashes/legacy.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { createSandbox } from './app'
+import { loadSandboxSettings } from './settings'
+
+const settings = loadSandboxSettings()
+const TOKEN = 'exam-test-token'
+type Reply = { code: number; data: Record<string, unknown> | null }
+
+function setup() {
+  const sandbox = createSandbox({ settings })
+  sandbox.state.data.exam.tokens[TOKEN] = 1
+  const call = async (method: string, path: string, body?: unknown) => {
+    const timestamp = String(Math.floor(Date.now() / 1000))
+    const { appId, appSecret } = settings.exam
+    const res = await sandbox.app.request(`/sandbox/exam/api${path}`, {
+      method,
+      headers: {
+        'content-type': 'application/json',
+        appid: appId,
+        timestamp,
+        encrypt: bytesToHex(md5(utf8ToBytes(appId + appSecret + timestamp))),
+        token: TOKEN,
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    return (await res.json()) as Reply
+  }
+  const seen = async () =>
+    (await (await sandbox.app.request('/sandbox/_test/training')).json()) as Record<string, unknown[]>
+  return { call, seen }
+}
+
+type Q = { id: number; question_id: number; question: { options: { id: number; is_correct: number }[] } }
+
+describe('practice and contest attempts', () => {
+  it('serves the numbers the bank hands out and leaves other contest records to their handler', async () => {
+    const { call } = setup()
+    const started = await call('GET', '/lua/exam/training/getTrainingDetails?training_no=TN-1-1')
+    expect((started.data!.record as { training_no: string }).training_no).toBe('TN-1-1')
+    const other = await call('GET', '/lua/exam/KnowledgeContest/getContestAnswerDetails?contest_no=NOPE')
+    expect(other.code).not.toBe(0)
+  })
+
+  it('judges practice answers into running counts', async () => {
+    const { call } = setup()
+    const details = await call('GET', '/lua/exam/training/getTrainingDetails?training_no=T-SANDBOX-1')
+    const [single] = (details.data!.record as { questions: Q[] }).questions
+    const right = single.question.options.find((o) => o.is_correct)!.id
+    const wrong = single.question.options.find((o) => !o.is_correct)!.id
+    const send = (option: number) =>
+      call('POST', '/lua/exam/training/submitAnswer', {
+        training_no: 'T-SANDBOX-1',
+        bank_id: 7,
+        training_type: 1,
+        answers: [{ record_question_id: single.id, student_answer: { [option]: 'A' } }],
+      })
+    expect((await send(right)).data).toMatchObject({
+      correct_questions: 1,
+      wrong_count: 0,
+      accuracy_rate: 100,
+    })
+    expect((await send(wrong)).data).toMatchObject({
+      correct_questions: 0,
+      wrong_count: 1,
+      completed_questions: 1,
+    })
+  })
+
+  it('a finished contest reports its counts; notes and reports are recorded', async () => {
+    const { call, seen } = setup()
+    const attempt = await call(
+      'GET',
+      '/lua/exam/KnowledgeContest/getContestAnswerDetails?contest_no=C-SANDBOX-1',
+    )
+    const [single] = attempt.data!.questions as Q[]
+    const right = single.question.options.find((o) => o.is_correct)!.id
+    await call('POST', '/lua/exam/KnowledgeContest/submitContestAnswer', {
+      contest_no: 'C-SANDBOX-1',
+      answers: [{ record_question_id: single.id, student_answer: { [right]: 'A' } }],
+    })
+    expect(
+      (await call('POST', '/lua/exam/KnowledgeContest/submitContest', { contest_no: 'C-SANDBOX-1' })).code,
+    ).toBe(0)
+    const result = await call(
+      'GET',
+      '/lua/exam/KnowledgeContest/getContestAnswerDetails?contest_no=C-SANDBOX-1',
+    )
+    expect(result.data).toMatchObject({ correct_count: 1, wrong_count: 0, answer_score: 10, is_submit: 1 })
+    const id = single.question_id
+    expect(
+      (await call('POST', '/lua/exam/question/addNotes', { question_id: id, note_content: '记住' })).code,
+    ).toBe(0)
+    await call('POST', '/lua/exam/question/addCorrection', {
+      question_id: id,
+      correction_content: '错',
+      correction_type: 5,
+    })
+    expect(await seen()).toMatchObject({
+      finished: ['C-SANDBOX-1'],
+      notes: [{ question_id: id, note_content: '记住' }],
+      corrections: [{ question_id: id, correction_content: '错', correction_type: 5 }],
+    })
+  })
+})

@@ -1,0 +1,101 @@
+import type { ExamQuestionInfoEntity } from '@/data/entity/exam_question_info_entity'
+import type { PageEntity } from '@/data/entity/page_entity'
+import { QuestionListType } from '@/data/global_enum'
+
+export interface QuestionListState {
+  questions: readonly ExamQuestionInfoEntity[]
+  loading: boolean
+  error: unknown
+  keyword: string
+}
+
+export type FetchQuestions = (
+  bankId: number,
+  keyword: string | undefined,
+  listType: string,
+) => Promise<PageEntity<ExamQuestionInfoEntity>>
+
+/**
+ * A bank's question list with its search. Every keystroke loads; only the reply to the latest
+ * request is applied, so an earlier keyword's late reply never replaces a newer list.
+ */
+export class QuestionList {
+  readonly state: QuestionListState
+  private seq = 0
+
+  constructor(
+    private readonly type: QuestionListType,
+    private readonly bankId: number,
+    private readonly fetch: FetchQuestions,
+    wrap: (s: QuestionListState) => QuestionListState = (s) => s,
+  ) {
+    this.state = wrap({ questions: [], loading: true, error: undefined, keyword: '' })
+  }
+
+  async load(): Promise<void> {
+    const seq = ++this.seq
+    const s = this.state
+    s.loading = true
+    s.error = undefined
+    const keyword = s.keyword === '' ? undefined : s.keyword
+    try {
+      const page = await this.fetch(this.bankId, keyword, QuestionListType.listTypeOf(this.type))
+      if (seq === this.seq) s.questions = page.data
+    } catch (err) {
+      if (seq === this.seq) s.error = err
+    } finally {
+      if (seq === this.seq) s.loading = false
+    }
+  }
+
+  /** A change or submit of the search field. */
+  search(text: string): Promise<void> {
+    this.state.keyword = text.trim()
+    return this.load()
+  }
+
+  /** The clear button: one more load, without keyword, only when there was one. */
+  clear(): Promise<void> {
+    if (this.state.keyword === '') return Promise.resolve()
+    this.state.keyword = ''
+    return this.load()
+  }
+
+  /** Drops replies still on their way. */
+  stop(): void {
+    this.seq++
+  }
+}
+
+export interface CollectDeps {
+  collect: (id: number, wish: boolean, type: number) => Promise<boolean>
+  toast: (text: string) => void
+  errorText: (err: unknown) => string
+}
+
+/** A question's collected flag with its guard against a second request. */
+export class QuestionCollect {
+  busy = false
+
+  constructor(
+    public collected: boolean,
+    private readonly questionId: number,
+    private readonly deps: CollectDeps,
+  ) {}
+
+  async toggle(): Promise<void> {
+    if (this.busy) return
+    this.busy = true
+    try {
+      const done = await this.deps.collect(this.questionId, !this.collected, 3)
+      if (done) {
+        this.collected = !this.collected
+        this.deps.toast(this.collected ? '已收藏' : '已取消收藏')
+      }
+    } catch (err) {
+      this.deps.toast(`操作失败: ${this.deps.errorText(err)}`)
+    } finally {
+      this.busy = false
+    }
+  }
+}

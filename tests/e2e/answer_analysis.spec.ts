@@ -1,0 +1,106 @@
+import { test, expect } from './fixtures'
+import { examTicket, topPage } from './exam_home_helpers'
+import { seedLogin } from './login_state'
+import type { APIRequestContext, Page } from '@playwright/test'
+
+test.beforeEach(async ({ sandbox }) => {
+  expect(sandbox).toBeDefined()
+})
+
+/** Signed in to the exam part, then the given in-app address opened. */
+async function openSignedIn(page: Page, request: APIRequestContext, path: string): Promise<void> {
+  await seedLogin(page)
+  await page.goto(`/exam/exam-home?ticket=${await examTicket(request)}`)
+  await expect(page.locator('.exam-home[data-ready]')).toBeVisible()
+  await page.evaluate((p) => {
+    history.pushState(null, '', p)
+    dispatchEvent(new PopStateEvent('popstate'))
+  }, path)
+}
+
+test.describe('answer analyses', () => {
+  test('the result page\'s "答题解析" shows headers, option colours, "正确答案：ACD" and "3/5分"', async ({
+    page,
+    request,
+  }) => {
+    await openSignedIn(page, request, '/exam/exam-result?examNo=AN-MIX')
+    await topPage(page).getByRole('button', { name: '答题解析' }).click()
+    const layer = topPage(page)
+    await expect(layer.getByTestId('analysis-title')).toHaveText('安全生产知识考试')
+    const cards = layer.locator('[data-testid="analysis-list"] > [data-testid="analysis-card"]')
+    await expect(cards).toHaveCount(9)
+    const headers = layer.getByTestId('analysis-header')
+    await expect(headers.nth(0)).toHaveText('1.【单选题】')
+    await expect(headers.nth(1)).toHaveText('2.【多选题】')
+    await expect(layer.getByText('9. 组合题')).toBeVisible()
+    await expect(layer.getByText('9.1单选题')).toBeVisible()
+    const second = cards.nth(1)
+    await expect(second.getByTestId('analysis-correct')).toHaveText('正确答案：ACD')
+    await expect(second.getByText('3/5分')).toBeVisible()
+    await expect(second.getByTestId('analysis-option')).toHaveText([
+      /^A\. 明火/,
+      /^B\. 清水/,
+      /^C\. 腐蚀品/,
+      /^D\. 高压气瓶/,
+    ])
+    expect(
+      await second
+        .getByTestId('analysis-option')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-tone'))),
+    ).toEqual(['right', 'plain', 'right', 'right'])
+    // partly right colours every chosen option orange
+    expect(
+      await cards
+        .nth(2)
+        .getByTestId('analysis-option')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-tone'))),
+    ).toEqual(['partial', 'partial', 'plain'])
+    await expect(cards.nth(3).getByTestId('analysis-status')).toHaveText('未作答')
+    await expect(cards.nth(3).getByText('0/2分')).toBeVisible()
+    await expect(cards.nth(4).getByText('（无内容）')).toBeVisible()
+    await expect(cards.nth(4).getByTestId('analysis-correct')).toHaveText('正确答案：AB')
+    await expect(cards.nth(5).getByTestId('analysis-blank')).toHaveCount(2)
+    await expect(cards.nth(6).getByTestId('analysis-blank')).toHaveText([/冷却/, /窒息/])
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
+    await expect(layer.locator('script, svg[onload], img[onerror], a[href^="javascript"]')).toHaveCount(0)
+  })
+
+  test('a failed analysis load offers "重新加载" with the network text', async ({ page, request }) => {
+    await request.post('/sandbox/_test/faults', {
+      data: { pattern: '.*myExamDetailByExamNo', kind: 'transport', count: 1 },
+    })
+    await openSignedIn(page, request, '/exam/exam-analysis?examNo=AN-MIX')
+    const layer = topPage(page)
+    await expect(layer.getByText('加载失败: 网络连接失败，请检查网络')).toBeVisible()
+    await layer.getByRole('button', { name: '重新加载' }).click()
+    await expect(layer.getByTestId('analysis-card').first()).toBeVisible()
+  })
+
+  test('a contest analysis shows its header and cards, with record colours and plain option texts', async ({
+    page,
+    request,
+  }) => {
+    await openSignedIn(page, request, '/exam/contest-analysis?contestNo=CA-MIX')
+    const layer = topPage(page)
+    const header = layer.getByTestId('contest-header')
+    await expect(header).toContainText(/竞赛时间: \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.000/)
+    await expect(header).toContainText('正确数量：4')
+    await expect(header).toContainText('错误数量：3')
+    await expect(header).toContainText('答题得分：36')
+    const cards = layer.locator('[data-testid="analysis-list"] > [data-testid="analysis-card"]')
+    await expect(cards).toHaveCount(9)
+    expect(
+      await cards
+        .nth(2)
+        .getByTestId('analysis-option')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-tone'))),
+    ).toEqual(['right', 'wrong', 'plain'])
+    // option texts stay plain: the hostile markup shows as text
+    await expect(cards.nth(0).getByTestId('analysis-option').nth(1)).toContainText('<svg onload=')
+    await expect(cards.nth(4).getByTestId('analysis-correct')).toHaveText('正确答案：未知')
+    await expect(cards.nth(3).getByTestId('analysis-status')).toHaveText('未作答')
+    await expect(cards.nth(3).getByText('得分：')).toHaveCount(0)
+    await expect(cards.nth(5).getByTestId('analysis-joined')).toHaveText(/119\s+112/)
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
+  })
+})
