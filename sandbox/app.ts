@@ -11,6 +11,7 @@ import { registerFormulaEditorPage } from './formula_editor'
 import { namedPaper } from './exam_papers'
 import { registerMallRoutes } from './mall'
 import { registerMallCatalogueTestRoutes } from './mall_catalogue'
+import { registerMallOrderTestRoutes } from './mall_orders'
 import { registerPortalRoutes } from './portal'
 import { registerAccountSandbox } from './portal_account'
 import { registerAccountTestRoutes } from './portal_accounts'
@@ -120,6 +121,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     return paper ? c.json(ok(paper)) : c.json(fail(404, '没有这份试卷'), 404)
   })
   registerMallCatalogueTestRoutes(app, state)
+  registerMallOrderTestRoutes(app, state)
   // the object storage checks its own credentials, not the APIs' signature
   const cos = new Hono()
   cos.use(faultMiddleware(faults))

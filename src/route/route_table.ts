@@ -242,12 +242,13 @@ export const routeTable: readonly RouteRow[] = [
     load: () => import('@/pages/mall/product/ProductInfoPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
   }),
-  {
+  pageRoute({
     path: '/mall/order-confirm',
     page: 'OrderConfirmPage',
     title: '确认订单',
+    load: () => import('@/pages/mall/confirm/OrderConfirmPage.vue'),
     args: (q) => ({ isOrderNow: q.int('isOrderNow', '0') > 0 }),
-  },
+  }),
   pageRoute({
     path: '/mall/address-list',
     page: 'AddressListPage',
@@ -255,25 +256,33 @@ export const routeTable: readonly RouteRow[] = [
     load: () => import('@/pages/mall/address/AddressListPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
   }),
-  {
+  pageRoute({
     path: '/mall/order-tab',
     page: 'OrderTabPage',
-    title: '我的订单',
+    title: '订单',
+    load: () => import('@/pages/mall/order/OrderTabPage.vue'),
     args: (q) => ({ index: q.int('index', '0') }),
-  },
-  {
+  }),
+  pageRoute({
     path: '/mall/order-list',
     page: 'OrderListPage',
     title: '取货记录',
-    args: () => ({ status: '', showAppBar: true }),
-  },
-  {
+    load: () => import('@/pages/mall/order/OrderListPage.vue'),
+    args: () => ({ status: '', hasAppBar: true }),
+  }),
+  pageRoute({
     path: '/mall/order-info',
     page: 'OrderInfoPage',
     title: '订单详情',
+    load: () => import('@/pages/mall/order/OrderInfoPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
-  },
-  { path: '/mall/order-pickup-list', page: 'PickUpListPage', title: '待取货' },
+  }),
+  pageRoute({
+    path: '/mall/order-pickup-list',
+    page: 'PickUpListPage',
+    title: '取货记录',
+    load: () => import('@/pages/mall/pickup/PickUpListPage.vue'),
+  }),
   pageRoute({
     path: '/mall/product-search',
     page: 'ProductSearchPage',
