@@ -1,3 +1,4 @@
+import { openJoinedContest } from './exam_training'
 import type { Context, Hono } from 'hono'
 import { expired, tokenOf } from './auth'
 import { fail, ok } from './envelope'
@@ -377,6 +378,7 @@ export function registerContestRoutes(api: Hono, state: SandboxState): void {
       wrong_count: 2,
       answer_score: 80,
     })
+    openJoinedContest(state, contestNo, contest.id)
     return c.json(ok({ contest_no: contestNo, contest_id: contest.id }))
   })
 

@@ -151,12 +151,10 @@ async function body(c: Context): Promise<Json> {
 function attemptOf(state: SandboxState, no: string): Attempt | undefined {
   const attempts = trainingOf(state).attempts
   const found = attempts.get(no)
-  if (found || !/^(TN|TR|C|CN)-/.test(no)) return found
-  // "CN-<contest id>-<n>" is an attempt the contest join handed out
-  const contest = no.startsWith('C-') || no.startsWith('CN-')
-  const joinedContest = /^CN-(\d+)-/.exec(no)
+  if (found || !/^(TN|TR|C)-/.test(no)) return found
+  const contest = no.startsWith('C-')
   const json = contest
-    ? { ...trainingJson(2), contest_id: joinedContest ? Number(joinedContest[1]) : 3, total_score: 100 }
+    ? { ...trainingJson(2), contest_id: 3, total_score: 100 }
     : { ...trainingJson(1), bank_id: 1, training_type: 1 }
   const made: Attempt = {
     no,
@@ -167,6 +165,18 @@ function attemptOf(state: SandboxState, no: string): Attempt | undefined {
   }
   attempts.set(no, made)
   return made
+}
+
+/** Opens the answering of a contest the student has just joined, under the number the join gave. */
+export function openJoinedContest(state: SandboxState, no: string, contestId: number): void {
+  const json = { ...trainingJson(2), contest_id: contestId, total_score: 100 }
+  trainingOf(state).attempts.set(no, {
+    no,
+    contest: true,
+    json: { ...json, training_no: '', contest_no: no },
+    answers: new Map(),
+    finished: false,
+  })
 }
 
 /** Whether the question (bank id) belongs to one of the attempts made so far. */

@@ -156,8 +156,14 @@ test.describe('contests', () => {
     await expect(personal.getByTestId('ranking-row').nth(1).locator('.ranking-name')).toHaveText('姓名：')
     await personal.getByTestId('ranking-chip-weekly').click()
     await expect(personal.getByTestId('ranking-row')).toHaveCount(0)
-    const asked = await examLog(sandbox, '/lua/exam/KnowledgeContest/getPersonalRanking')
-    expect(asked.map((r) => r.query['ranking_type'])).toEqual(['total', 'daily', 'weekly'])
+    // the list empties as the load starts: wait for the request itself
+    await expect
+      .poll(async () =>
+        (await examLog(sandbox, '/lua/exam/KnowledgeContest/getPersonalRanking')).map(
+          (r) => r.query['ranking_type'],
+        ),
+      )
+      .toEqual(['total', 'daily', 'weekly'])
 
     await layer.getByTestId('top-tab-class').click()
     const classes = layer.getByTestId('ranking-class')

@@ -1,5 +1,5 @@
-// Dev server only: the answering page of contests is not built yet, so the test replaces its
-// placeholder by the result the way that page will, through the navigation service's source path.
+// The contest's answering page ends by putting the result in its place; the detail that pushed
+// it waits for the result page and reloads when the student goes back.
 import { test, expect } from './fixtures'
 import { examTicket, topPage } from './exam_home_helpers'
 import { seedLogin } from './login_state'
@@ -21,12 +21,11 @@ test('"返回竞赛" on the result that replaced the answering page brings back 
   await expect(page).toHaveURL(/\/exam\/training-start\?no=CN-1-\d+&mode=2$/)
   const contestNo = new URL(page.url()).searchParams.get('no')!
 
-  // the answering page ends by putting the result in its place
-  await page.evaluate(async (contestNo) => {
-    const nav = '/src/route/navigation_service.ts'
-    const { NavigationService } = await import(/* @vite-ignore */ nav)
-    NavigationService.replaceNamed('/exam/contest-result', { queryParameters: { contestNo } })
-  }, contestNo)
+  // the student hands in at once; the result takes the answering page's place
+  await topPage(page).getByRole('button', { name: '结束' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/exam/contest-result')
+  expect(new URL(page.url()).searchParams.get('contestNo')).toBe(contestNo)
   const result = topPage(page)
   await expect(result.getByTestId('result-score')).toHaveText('80分')
   await expect(result.getByTestId('result-correct')).toHaveText('8题')
