@@ -95,6 +95,30 @@ test('answers of each kind reach the server in its form; marks survive a reload;
   expect(h.answers[String(judge.id)].student_answer).toEqual({ [opt(judge.id, 1)]: 'B' })
   expect(h.answers[String(indefinite.id)].student_answer).toEqual({ [opt(indefinite.id, 2)]: 'C' })
 
+  // a blank and an essay are typed into their editors, which open on the first tap
+  const [, , , , fill, essay] = h0.leaves
+  await exam(page).getByTestId('next-question').click()
+  await expect(shownCard(page)).toHaveAttribute('data-kind', '5')
+  await shownCard(page).locator('[data-blank="1"] .rich-editor__preview').click()
+  await page.keyboard.type('氧气')
+  await exam(page).getByTestId('next-question').click()
+  await expect(shownCard(page)).toHaveAttribute('data-kind', '6')
+  await shownCard(page).locator('.rich-editor__preview').first().click()
+  await page.keyboard.type('先断电后施救')
+  await expect.poll(async () => Object.keys((await held(request)).answers).length).toBe(6)
+  const typed = await held(request)
+  expect(fill.type).toBe(5)
+  expect(JSON.stringify(typed.answers[String(fill.id)].student_answer)).toContain('氧气')
+  expect(JSON.stringify(typed.answers[String(essay.id)])).toContain('先断电后施救')
+
+  // a combination's child answers under its own record
+  await exam(page).getByTestId('next-question').click()
+  await expect(shownCard(page)).toHaveAttribute('data-kind', '7')
+  await shownCard(page).locator('.option-row').first().click()
+  await expect.poll(async () => Object.keys((await held(request)).answers).length).toBe(7)
+  const child = h0.leaves[6]
+  expect(Object.keys((await held(request)).answers)).toContain(String(child.id))
+
   await page.reload()
   await enterExam(page, request, true)
   await exam(page).getByTestId('open-answer-card').click()
