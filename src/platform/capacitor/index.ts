@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app'
+import { AndroidSettings, NativeSettings } from 'capacitor-native-settings'
 import { Camera } from '@capacitor/camera'
-import { registerPlugin } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
@@ -222,11 +222,6 @@ class CapacitorDatabaseFileStore implements DatabaseFileStore {
   }
 }
 
-/** The app's native settings screen (Settings.ACTION_APPLICATION_DETAILS_SETTINGS). */
-interface AppSettingsPlugin {
-  open(): Promise<void>
-}
-const AppSettings = registerPlugin<AppSettingsPlugin>('AppSettings')
 
 function permissionStateOf(state: string): DevicePermissionState {
   if (state === 'granted' || state === 'limited') return 'granted'
@@ -249,7 +244,8 @@ class CapacitorPermissions implements PermissionPort {
 
   async openAppSettings(): Promise<boolean> {
     try {
-      await AppSettings.open()
+      // the app's own page in the system settings, where a refused permission can be granted
+      await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails })
       return true
     } catch {
       return false
