@@ -3,13 +3,17 @@ import { COS_MOUNT, cosStorage, registerCosApiRoutes, registerCosTestRoutes } fr
 import { fail, ok } from './envelope'
 import { FaultSwitch, faultMiddleware } from './faults'
 import { registerExamRoutes } from './exam'
+import { registerContestTestRoutes } from './exam_contests'
+import { registerExamAttemptTestRoutes } from './exam_attempts'
 import { registerProctorTestRoutes } from './exam_proctor'
 import { registerTrainingTestRoutes } from './exam_training'
 import { registerFormulaEditorPage } from './formula_editor'
 import { namedPaper } from './exam_papers'
 import { registerMallRoutes } from './mall'
 import { registerMallCatalogueTestRoutes } from './mall_catalogue'
+import { registerMallOrderTestRoutes } from './mall_orders'
 import { registerPortalRoutes } from './portal'
+import { registerAccountSandbox } from './portal_account'
 import { registerAccountTestRoutes } from './portal_accounts'
 import { registerHallTestRoutes } from './portal_hall'
 import { registerPortalPages } from './portal_pages'
@@ -104,9 +108,12 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   registerCosTestRoutes(app, state)
   registerAccountTestRoutes(app, state)
   registerHallTestRoutes(app, state)
+  registerAccountSandbox(app, state)
+  registerContestTestRoutes(app, state)
   registerPortalPages(app)
   registerProctorTestRoutes(app, state, now)
   registerTrainingTestRoutes(app, state)
+  registerExamAttemptTestRoutes(app, state)
   registerFormulaEditorPage(app)
   // the papers of the question harness and the benchmark
   app.get('/sandbox/_test/papers/:name', (c) => {
@@ -114,6 +121,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     return paper ? c.json(ok(paper)) : c.json(fail(404, '没有这份试卷'), 404)
   })
   registerMallCatalogueTestRoutes(app, state)
+  registerMallOrderTestRoutes(app, state)
   // the object storage checks its own credentials, not the APIs' signature
   const cos = new Hono()
   cos.use(faultMiddleware(faults))

@@ -3,6 +3,8 @@ import { expired, issue, tokenOf } from './auth'
 import { fail, ok } from './envelope'
 import { registerBankRoutes } from './exam_banks'
 import { registerProctorRoutes } from './exam_proctor'
+import { registerContestRoutes, studentPatch } from './exam_contests'
+import { registerExamAttemptRoutes } from './exam_attempts'
 import { registerExamListRoutes } from './exam_lists'
 import { registerTrainingRoutes } from './exam_training'
 import type { SandboxSettings } from './settings'
@@ -64,16 +66,18 @@ export function registerExamRoutes(api: Hono, state: SandboxState, settings: San
     delete state.data.portal.tickets[c.req.query('user_ticket') ?? '']
     const token = issue('exam')
     state.data.exam.tokens[token] = user.id
-    return c.json(ok({ token, user: studentJson(user, settings) }))
+    return c.json(ok({ token, user: { ...studentJson(user, settings), ...studentPatch(state) } }))
   })
 
   api.get('/lua/student/student/userinfo', (c) => {
     const user = userOf(state.data.exam.tokens[tokenOf(c)])
-    return user ? c.json(ok(studentJson(user, settings))) : expired(c)
+    return user ? c.json(ok({ ...studentJson(user, settings), ...studentPatch(state) })) : expired(c)
   })
 
   // the attempt runtime answers its own numbers first and hands the rest on
   registerTrainingRoutes(api, state)
   registerBankRoutes(api, state)
+  registerExamAttemptRoutes(api, state)
   registerExamListRoutes(api, state)
+  registerContestRoutes(api, state)
 }

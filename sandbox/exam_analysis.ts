@@ -1,6 +1,6 @@
 import type { Hono } from 'hono'
 import { expired, tokenOf } from './auth'
-import { fail, ok } from './envelope'
+import { ok } from './envelope'
 import type { SandboxState } from './state'
 
 /*
@@ -274,9 +274,10 @@ export function registerAnalysisRoutes(api: Hono, state: SandboxState): void {
     return c.json(ok(found))
   })
 
-  api.get('/lua/exam/KnowledgeContest/getContestAnswerDetails', (c) => {
+  // other contest numbers are the contest handler's
+  api.get('/lua/exam/KnowledgeContest/getContestAnswerDetails', (c, next) => {
     if (!signedIn(tokenOf(c))) return expired(c)
     const found = contest(c.req.query('contest_no') ?? '')
-    return found ? c.json(ok(found)) : c.json(fail(404, '竞赛记录不存在'))
+    return found ? c.json(ok(found)) : next()
   })
 }

@@ -167,6 +167,18 @@ function attemptOf(state: SandboxState, no: string): Attempt | undefined {
   return made
 }
 
+/** Opens the answering of a contest the student has just joined, under the number the join gave. */
+export function openJoinedContest(state: SandboxState, no: string, contestId: number): void {
+  const json = { ...trainingJson(2), contest_id: contestId, total_score: 100 }
+  trainingOf(state).attempts.set(no, {
+    no,
+    contest: true,
+    json: { ...json, training_no: '', contest_no: no },
+    answers: new Map(),
+    finished: false,
+  })
+}
+
 /** Whether the question (bank id) belongs to one of the attempts made so far. */
 function attemptQuestion(state: SandboxState, questionId: number): boolean {
   for (const a of trainingOf(state).attempts.values()) {
@@ -185,10 +197,12 @@ export function registerTrainingRoutes(api: Hono, state: SandboxState): void {
     return a && !a.contest ? c.json(ok({ record: attemptJson(a) })) : c.json(fail(1, '训练不存在'))
   })
 
-  // the analyses' contest records go on to their own handler
+  // the analyses' contest records go on to their own handler, and so does the result of a
+  // joined contest once it is handed in (the contest handler keeps its counts)
   api.get('/lua/exam/KnowledgeContest/getContestAnswerDetails', (c, next) => {
-    const a = attempt(c.req.query('contest_no'))
-    if (!a || !a.contest) return next()
+    const no = c.req.query('contest_no') ?? ''
+    const a = attempt(no)
+    if (!a || !a.contest || (a.finished && no.startsWith('CN-'))) return next()
     if (!signedIn(c)) return expired(c)
     return c.json(ok(attemptJson(a)))
   })

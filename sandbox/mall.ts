@@ -2,6 +2,7 @@ import type { Hono } from 'hono'
 import { expired, issue, tokenOf } from './auth'
 import { fail, ok } from './envelope'
 import { registerMallCatalogueRoutes } from './mall_catalogue'
+import { registerMallOrderRoutes } from './mall_orders'
 import type { PortalUser, SandboxState } from './state'
 
 /** The mall's record of a member of staff. */
@@ -14,6 +15,7 @@ function teacherJson(user: PortalUser): Record<string, unknown> {
     mobile: user.mobile,
     dept_id: 3,
     dept: { dept_id: 3, dept_name: '信息工程学院' },
+    department_info: { dept_id: 3, dept_name: '信息工程学院' },
   }
 }
 
@@ -43,4 +45,5 @@ export function registerMallRoutes(api: Hono, state: SandboxState): void {
     return user ? c.json(ok(teacherJson(user))) : expired(c)
   })
   registerMallCatalogueRoutes(api, state)
+  registerMallOrderRoutes(api, state)
 }

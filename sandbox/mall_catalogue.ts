@@ -201,6 +201,12 @@ function productExists(store: MallCatalogueData, id: number): boolean {
   return store.categories.some((c) => c.products.includes(id))
 }
 
+/** A SKU of the catalogue with its product card, as an order line or a cart line carries it; undefined when none has the id. */
+export function skuWithProduct(skuId: number): Record<string, unknown> | undefined {
+  const sku = skuById(skuId)
+  return sku ? { ...sku, product: productCard(sku.product_id) } : undefined
+}
+
 function skuById(skuId: number): Sku | undefined {
   const productId = skuId === 0 ? 3 : Math.floor((skuId - 1) / 10)
   return skusOf(productId).find((s) => s.id === skuId)

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono'
 import { expired, issue, tokenOf } from './auth'
 import { fail, ok } from './envelope'
+import { accountUserJson, registerPortalAccountRoutes } from './portal_account'
 import { registerAccountRoutes } from './portal_accounts'
 import { registerHallRoutes } from './portal_hall'
 import type { SandboxSettings } from './settings'
@@ -45,7 +46,7 @@ export function registerPortalRoutes(api: Hono, state: SandboxState, settings: S
 
   api.get('/api/user/info', (c) => {
     const user = signedIn(tokenOf(c))
-    return user ? c.json(ok(portalUserJson(user, settings))) : expired(c)
+    return user ? c.json(ok(accountUserJson(state, user, settings))) : expired(c)
   })
 
   // a one-time ticket with which the exam or mall part signs the user in
@@ -61,4 +62,5 @@ export function registerPortalRoutes(api: Hono, state: SandboxState, settings: S
 
   registerAccountRoutes(api, state, settings)
   registerHallRoutes(api, state)
+  registerPortalAccountRoutes(api, state)
 }

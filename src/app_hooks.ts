@@ -9,8 +9,8 @@ export function installAppHooks(): void {
     examToken: () => StudentNotifier.instance.token,
     replaceNamed: (path) => NavigationService.replaceNamed(path),
     onUnauthorized: (client) => {
-      // the client has cleared the stored token; the in-memory login ends with it
-      if (client === 'portal') UserNotifier.instance.expireLogin()
+      // the client has cleared the stored login; everything of this user goes with it
+      if (client === 'portal') void UserNotifier.instance.logout().catch(() => undefined)
       if (client === 'exam') StudentNotifier.instance.expireLogin()
     },
   })

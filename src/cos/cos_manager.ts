@@ -1,3 +1,5 @@
+import type { CosAuthEntity } from '@/data/entity/cos_auth_entity'
+import { loginGenerationMark } from '@/data/notifier/login_generation'
 import { OfficialRepository } from '@/http/api/official_repository'
 import {
   PolicyCredentials,
@@ -29,6 +31,19 @@ export class CosManager extends UploadManager {
 
   constructor(options: UploadManagerOptions = {}) {
     super(options)
+  }
+
+  private policyLogin = loginGenerationMark()
+
+  override setAuth(auth: CosAuthEntity): void {
+    super.setAuth(auth)
+    this.policyLogin = loginGenerationMark()
+  }
+
+  override async uploadFile(file: Blob, name: string): Promise<string> {
+    // a policy issued to the previous login never stores the next person's files
+    if (!this.policyLogin.isCurrent()) this.auth = undefined
+    return super.uploadFile(file, name)
   }
 
   protected override createProvider(): FetchCredentials {

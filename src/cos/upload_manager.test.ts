@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { OfficialHttp, setOfficialHttp } from '@/http/official_http_service'
 import { useFetchXhr } from '@/test/fetch_xhr'
 import { useRecordingServer, type Recorded } from '@/test/recording_server'
+import { startLoginGeneration } from '@/data/notifier/login_generation'
 import { CosManager } from './cos_manager'
 import { ExamCosManager } from './exam_cos_manager'
 import type { UploadManager, UploadManagerOptions } from './upload_manager'
@@ -229,6 +230,19 @@ describe('set-up and policy fetches', () => {
     expect(puts.map((r) => r.headers['x-cos-security-token'])).toEqual(tokens)
     expect(puts.map(accessKey)).toEqual(tokens.map((t) => `${t}-id`))
     expect(policyFetches('portal')).toBe(fetches)
+  })
+})
+
+describe('portal uploads across logins', () => {
+  it('a policy fetched before a sign-in or sign-out is fetched again', async () => {
+    scriptPolicy('portal', { token: 'first' })
+    scriptRegistration()
+    const m = await ready(manager('portal'))
+    startLoginGeneration()
+    scriptPolicy('portal', { token: 'second' })
+    expect(await m.uploadFile(photo(), 'a.jpg')).toBe('https://cdn.example/stored.jpg')
+    expect(policyFetches('portal')).toBe(2)
+    expect(accessKey(received('PUT', objectPath('portal', 'a.jpg'))[0])).toBe('second-id')
   })
 })
 

@@ -2,6 +2,7 @@ import type { Platform } from './types'
 import { createBrowserPlatform } from './browser'
 
 export type * from './types'
+export { DownloadStatus } from './types'
 
 let current: Platform | undefined
 

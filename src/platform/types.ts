@@ -51,20 +51,60 @@ export interface FileSystem {
   deleteRecursive(path: string): Promise<void>
   writeFile(path: string, data: Blob): Promise<void>
   readFile(path: string): Promise<Blob>
+  /** Path of the app's private support folder (not reachable by other apps). */
+  privateDir(): Promise<string>
+  /** A URI another app may be handed for the file (Android: a content URI of the app's provider). */
+  shareUri(path: string): Promise<string>
 }
+
+/** A download task's state, as the download manager numbers it. */
+export const DownloadStatus = {
+  undefined: 0,
+  enqueued: 1,
+  running: 2,
+  complete: 3,
+  failed: 4,
+  canceled: 5,
+  paused: 6,
+} as const
+export type DownloadStatus = (typeof DownloadStatus)[keyof typeof DownloadStatus]
 
 export interface DownloadTask {
   taskId: string
   url: string
   filename: string | null
   savedDir: string
+  /** The state the manager last recorded. */
+  status: DownloadStatus
+  /** Whole percent, 0 to 100. */
+  progress: number
+  /** The version the file was downloaded as ('' when not known). */
+  version: string
 }
+
+/** What to download, where to and under which version. */
+export interface DownloadRequest {
+  url: string
+  savedDir: string
+  filename: string
+  version: string
+  /** Connect and read time-out of the transfer. */
+  timeoutMs: number
+}
+
+/** Called with a task's progress: task id, status, whole percent. */
+export type DownloadCallback = (taskId: string, status: DownloadStatus, progress: number) => void
 
 /** The background download manager (used by the version update). */
 export interface DownloadManager {
   initialize(options: { debug: boolean; ignoreSsl: boolean }): Promise<void>
   loadTasks(): Promise<DownloadTask[] | null>
+  /** Starts a download in the background; answers its task id. */
+  enqueue(request: DownloadRequest): Promise<string>
+  /** Forgets the task, and deletes its file when asked to. */
   remove(taskId: string, shouldDeleteContent: boolean): Promise<void>
+  /** The one progress callback, called at least every `step` percent and on each change of state. */
+  registerCallback(callback: DownloadCallback, step: number): void
 }
 
 /** The bytes of the app's database files, kept whole and keyed by file name. */
@@ -173,6 +213,37 @@ export interface ScreenCapturePort {
   capture(element: Element): Promise<Blob | null>
 }
 
+/** Where a picked picture comes from. */
+export type ImageSource = 'camera' | 'gallery'
+
+/** A picture the person took or chose. */
+export interface PickedImage {
+  blob: Blob
+  /** A file name for the upload ("….jpg"). */
+  name: string
+}
+
+/** Takes a picture with the camera (rear preferred) or picks one from the gallery, at JPEG quality 85. */
+export interface ImagePicker {
+  /** The picture, or undefined when the person cancelled. */
+  pick(source: ImageSource): Promise<PickedImage | undefined>
+}
+
+/** The permission to install packages from this app (Android's "install unknown apps"). */
+export interface InstallPermission {
+  isGranted(): Promise<boolean>
+  /** Shows the system's switch for it; answers whether it is granted afterwards. */
+  request(): Promise<boolean>
+  /** Opens the app's page in the system settings. */
+  openAppSettings(): Promise<void>
+}
+
+/** The installed app itself. */
+export interface AppInfo {
+  /** The installed version name ("1.2.0"). */
+  versionName(): Promise<string>
+}
+
 export interface Platform {
   readonly name: 'browser' | 'android'
   readonly prefs: KeyValueStore
@@ -187,4 +258,7 @@ export interface Platform {
   readonly camera: CameraPort
   readonly permissions: PermissionPort
   readonly screen: ScreenCapturePort
+  readonly images: ImagePicker
+  readonly install: InstallPermission
+  readonly appInfo: AppInfo
 }

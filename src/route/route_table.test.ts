@@ -108,7 +108,7 @@ describe('route table', () => {
     ['/mall/order-confirm', { isOrderNow: false }],
     ['/mall/address-list?id=3', { id: 3 }],
     ['/mall/order-tab?index=1', { index: 1 }],
-    ['/mall/order-list', { status: '', showAppBar: true }],
+    ['/mall/order-list', { status: '', hasAppBar: true }],
     ['/mall/order-info?id=8', { id: 8 }],
     ['/images-preview?images=a.png,b.png,c.png', { images: ['a.png', 'b.png', 'c.png'], index: 0 }],
     ['/images-preview', { images: [''], index: 0 }],

@@ -51,9 +51,25 @@ export const routeTable: readonly RouteRow[] = [
     title: '登录',
     load: () => import('@/pages/LoginPage.vue'),
   }),
-  { path: '/register', page: 'RegisterPage', title: '注册' },
-  { path: '/exam/profile', page: 'ProfilePage', title: '个人资料' },
-  { path: '/exam/news-info', page: 'NewsInfoPage', title: '资讯详情', args: (q) => ({ id: q.text('id') }) },
+  pageRoute({
+    path: '/register',
+    page: 'RegisterPage',
+    title: '注册',
+    load: () => import('@/pages/account/RegisterPage.vue'),
+  }),
+  pageRoute({
+    path: '/exam/profile',
+    page: 'ProfilePage',
+    title: '个人资料',
+    load: () => import('@/pages/exam/student/ProfilePage.vue'),
+  }),
+  pageRoute({
+    path: '/exam/news-info',
+    page: 'NewsInfoPage',
+    title: '资讯详情',
+    load: () => import('@/pages/exam/news/NewsInfoPage.vue'),
+    args: (q) => ({ id: q.text('id') }),
+  }),
   pageRoute({
     path: '/exam/exam-record-list',
     page: 'ExamRecordListPage',
@@ -68,12 +84,13 @@ export const routeTable: readonly RouteRow[] = [
     load: () => import('@/pages/exam/info/ExamInfoPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
   }),
-  {
+  pageRoute({
     path: '/exam/exam-start',
     page: 'ExamStartPage',
     title: '考试',
+    load: () => import('@/pages/exam/start/ExamStartPage.vue'),
     args: (q) => ({ examNo: q.text('examNo') }),
-  },
+  }),
   pageRoute({
     path: '/exam/exam-analysis',
     page: 'ExamAnalysisPage',
@@ -88,7 +105,12 @@ export const routeTable: readonly RouteRow[] = [
     load: () => import('@/pages/exam/record/ExamResultPage.vue'),
     args: (q) => ({ examNo: q.text('examNo') }),
   }),
-  { path: '/message-list', page: 'MessagesPage', title: '消息' },
+  pageRoute({
+    path: '/message-list',
+    page: 'MessagesPage',
+    title: '消息',
+    load: () => import('@/pages/messages/MessagesPage.vue'),
+  }),
   pageRoute({
     path: '/message-info',
     page: 'MessageInfoPage',
@@ -130,19 +152,26 @@ export const routeTable: readonly RouteRow[] = [
     load: () => import('@/pages/exam/questions/QuestionInfoPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
   }),
-  { path: '/exam/contest-list', page: 'ContestListPage', title: '知识竞赛' },
-  {
+  pageRoute({
+    path: '/exam/contest-list',
+    page: 'ContestListPage',
+    title: '知识竞赛',
+    load: () => import('@/pages/exam/contest/ContestListPage.vue'),
+  }),
+  pageRoute({
     path: '/exam/contest-info',
     page: 'ContestInfoPage',
     title: '竞赛详情',
+    load: () => import('@/pages/exam/contest/ContestInfoPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
-  },
-  {
+  }),
+  pageRoute({
     path: '/exam/contest-result',
     page: 'ContestResultPage',
     title: '竞赛结果',
+    load: () => import('@/pages/exam/contest/ContestResultPage.vue'),
     args: (q) => ({ contestNo: q.text('contestNo') }),
-  },
+  }),
   pageRoute({
     path: '/exam/contest-analysis',
     page: 'ContestAnalysisPage',
@@ -150,10 +179,30 @@ export const routeTable: readonly RouteRow[] = [
     load: () => import('@/pages/exam/analysis/ContestAnalysisPage.vue'),
     args: (q) => ({ contestNo: q.text('contestNo') }),
   }),
-  { path: '/official-profile', page: 'OfficialProfilePage', title: '个人信息' },
-  { path: '/official-profile-form', page: 'OfficialProfileFormPage', title: '身份信息' },
-  { path: '/platform-bind', page: 'PlatformBindPage', title: '平台绑定' },
-  { path: '/message-page', page: 'MessagesPage', title: '消息' },
+  pageRoute({
+    path: '/official-profile',
+    page: 'OfficialProfilePage',
+    title: '个人信息',
+    load: () => import('@/pages/profile/OfficialProfilePage.vue'),
+  }),
+  pageRoute({
+    path: '/official-profile-form',
+    page: 'OfficialProfileFormPage',
+    title: '身份信息',
+    load: () => import('@/pages/profile/OfficialProfileFormPage.vue'),
+  }),
+  pageRoute({
+    path: '/platform-bind',
+    page: 'PlatformBindPage',
+    title: '平台绑定',
+    load: () => import('@/pages/account/PlatformBindPage.vue'),
+  }),
+  pageRoute({
+    path: '/message-page',
+    page: 'MessagesPage',
+    title: '消息',
+    load: () => import('@/pages/messages/MessagesPage.vue'),
+  }),
   pageRoute({
     path: '/password-edit',
     page: 'PasswordPage',
@@ -193,12 +242,13 @@ export const routeTable: readonly RouteRow[] = [
     load: () => import('@/pages/mall/product/ProductInfoPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
   }),
-  {
+  pageRoute({
     path: '/mall/order-confirm',
     page: 'OrderConfirmPage',
     title: '确认订单',
+    load: () => import('@/pages/mall/confirm/OrderConfirmPage.vue'),
     args: (q) => ({ isOrderNow: q.int('isOrderNow', '0') > 0 }),
-  },
+  }),
   pageRoute({
     path: '/mall/address-list',
     page: 'AddressListPage',
@@ -206,25 +256,33 @@ export const routeTable: readonly RouteRow[] = [
     load: () => import('@/pages/mall/address/AddressListPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
   }),
-  {
+  pageRoute({
     path: '/mall/order-tab',
     page: 'OrderTabPage',
-    title: '我的订单',
+    title: '订单',
+    load: () => import('@/pages/mall/order/OrderTabPage.vue'),
     args: (q) => ({ index: q.int('index', '0') }),
-  },
-  {
+  }),
+  pageRoute({
     path: '/mall/order-list',
     page: 'OrderListPage',
     title: '取货记录',
-    args: () => ({ status: '', showAppBar: true }),
-  },
-  {
+    load: () => import('@/pages/mall/order/OrderListPage.vue'),
+    args: () => ({ status: '', hasAppBar: true }),
+  }),
+  pageRoute({
     path: '/mall/order-info',
     page: 'OrderInfoPage',
     title: '订单详情',
+    load: () => import('@/pages/mall/order/OrderInfoPage.vue'),
     args: (q) => ({ id: q.int('id', '0') }),
-  },
-  { path: '/mall/order-pickup-list', page: 'PickUpListPage', title: '待取货' },
+  }),
+  pageRoute({
+    path: '/mall/order-pickup-list',
+    page: 'PickUpListPage',
+    title: '取货记录',
+    load: () => import('@/pages/mall/pickup/PickUpListPage.vue'),
+  }),
   pageRoute({
     path: '/mall/product-search',
     page: 'ProductSearchPage',
@@ -245,7 +303,12 @@ export const routeTable: readonly RouteRow[] = [
     load: () => import('@/pages/exam/training/TrainingBrowsePage.vue'),
     args: (q) => ({ no: q.text('no') }),
   }),
-  { path: '/account_logout', page: 'AccountLogoutPage', title: '注销账号' },
+  pageRoute({
+    path: '/account_logout',
+    page: 'AccountLogoutPage',
+    title: '注销账号',
+    load: () => import('@/pages/account/AccountLogoutPage.vue'),
+  }),
 ]
 
 /** Paths that open without a portal login. */

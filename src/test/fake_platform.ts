@@ -1,5 +1,7 @@
 import type { Platform, PrefValue, WebSurfaceEvents } from '@/platform'
+import { MemoryFileSystem } from '@/platform/browser/memory_file_system'
 import { FakeCamera, FakePermissions, FakeScreenCapture } from './fake_camera'
+import { FakeDownloads, FakeImagePicker, FakeInstallPermission } from './fake_downloads'
 
 /** A web surface of the fake platform: what it was asked to load, and its reporter to drive. */
 export interface FakeWebSurface {
@@ -24,6 +26,11 @@ export function fakePlatform(options: { failing?: ('prefs' | 'secrets' | 'downlo
   const camera = new FakeCamera()
   const permissions = new FakePermissions()
   const screen = new FakeScreenCapture()
+  const files = new MemoryFileSystem()
+  const downloads = new FakeDownloads()
+  const images = new FakeImagePicker()
+  const install = new FakeInstallPermission()
+  const appVersion = { name: '1.0.0', fail: false }
   const pauseHandlers = new Set<() => void>()
   const resumeHandlers = new Set<() => void>()
   /** Steers the app's foreground state: `pause()` sends it to the background, `resume()` back. */
@@ -87,29 +94,10 @@ export function fakePlatform(options: { failing?: ('prefs' | 'secrets' | 'downlo
         return lifecycle.active
       },
     },
-    files: {
-      async tempDir() {
-        return '/tmp'
-      },
-      async exists() {
-        return false
-      },
-      async mkdirs() {},
-      async deleteRecursive() {},
-      async writeFile() {},
-      async readFile() {
-        return new Blob([])
-      },
-    },
-    downloads: {
-      async initialize() {
-        check('downloads')
-      },
-      async loadTasks() {
-        return []
-      },
-      async remove() {},
-    },
+    files,
+    downloads: Object.assign(downloads, {
+      initialize: async () => check('downloads'),
+    }),
     web: {
       create(_host, events) {
         const surface: FakeWebSurface = { loads: [], events, destroyed: false }
@@ -143,6 +131,14 @@ export function fakePlatform(options: { failing?: ('prefs' | 'secrets' | 'downlo
     camera,
     permissions,
     screen,
+    images,
+    install,
+    appInfo: {
+      async versionName() {
+        if (appVersion.fail) throw new Error('no package info')
+        return appVersion.name
+      },
+    },
   }
   return {
     platform,
@@ -158,5 +154,10 @@ export function fakePlatform(options: { failing?: ('prefs' | 'secrets' | 'downlo
     camera,
     permissions,
     screen,
+    files,
+    downloads,
+    images,
+    install,
+    appVersion,
   }
 }

@@ -1,32 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setPlatform, type DownloadManager, type DownloadTask, type Platform } from '@/platform'
+import { setPlatform, type DownloadTask, type Platform } from '@/platform'
+import { FakeDownloads, downloadTask } from '@/test/fake_downloads'
 import { MemoryFileSystem } from '@/platform/browser/memory_file_system'
 import { setLogSink } from '@/utils/logger'
 import { CacheUtils } from '@/utils/cache_utils'
 
-class FakeDownloads implements DownloadManager {
-  tasks: DownloadTask[] | null = null
-  failingRemovals = new Set<string>()
-  removed: [string, boolean][] = []
-
-  async initialize(): Promise<void> {}
-
-  async loadTasks(): Promise<DownloadTask[] | null> {
-    return this.tasks
-  }
-
-  async remove(taskId: string, shouldDeleteContent: boolean): Promise<void> {
-    if (this.failingRemovals.has(taskId)) throw new Error('busy')
-    this.removed.push([taskId, shouldDeleteContent])
-  }
-}
-
-const task = (taskId: string, filename: string | null, savedDir = '/downloads'): DownloadTask => ({
-  taskId,
-  url: `https://example.com/${taskId}`,
-  filename,
-  savedDir,
-})
+const task = (taskId: string, filename: string | null, savedDir = '/downloads'): DownloadTask =>
+  downloadTask({ taskId, url: `https://example.com/${taskId}`, filename, savedDir })
 
 let files: MemoryFileSystem
 let downloads: FakeDownloads

@@ -1,5 +1,10 @@
 import { DateUtils } from './date_utils'
 
+const pad2 = (n: number) => String(n).padStart(2, '0')
+const local = (seconds: number) => new Date(seconds * 1000)
+const ymd = (d: Date, sep: string) =>
+  [String(d.getFullYear()).padStart(4, '0'), pad2(d.getMonth() + 1), pad2(d.getDate())].join(sep)
+
 /**
  * How the pages write times of the exam and portal APIs (epoch seconds, local time). Pages use
  * these rather than formatting dates themselves.
@@ -23,6 +28,28 @@ export const TimeFormat = {
   /** "2024-05-06 07:08:09.000" with milliseconds; '' for a time below 1. */
   withMillis(seconds: number): string {
     return seconds < 1 ? '' : `${DateUtils.formatDateTime(seconds)}.000`
+  },
+
+  /** "2024/03/05" (notices, contest cards); empty for 0. */
+  slashDate(seconds: number): string {
+    return seconds === 0 ? '' : ymd(local(seconds), '/')
+  },
+
+  /** A contest card's period: "活动时间：2024/03/05~2024/03/20", an unset end left empty. */
+  contestPeriod(start: number, end: number): string {
+    return `活动时间：${TimeFormat.slashDate(start)}~${TimeFormat.slashDate(end)}`
+  },
+
+  /** "2024-03-05 09:07:02" (a contest attempt's end); "--" for 0. */
+  attemptTime(seconds: number): string {
+    return seconds === 0 ? '--' : DateUtils.formatTimestamp(seconds)
+  },
+
+  /** "2024-05-06 07:08" (news and message headers), the year unpadded; empty for 0. */
+  minuteTime(seconds: number): string {
+    if (seconds === 0) return ''
+    const d = local(seconds)
+    return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`
   },
 
   /** An exam's length in minutes: "90分钟". */

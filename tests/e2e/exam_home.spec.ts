@@ -68,8 +68,8 @@ test.describe('exam home and hall', () => {
     await request.post('/sandbox/_test/faults', {
       data: { pattern: '.*ucLoginByTicket', kind: 'unauthorized' },
     })
-    await page.goto('/exam/contest-list')
-    await expect(topPage(page).locator('[data-page="ContestListPage"]')).toBeVisible()
+    await page.goto('/exam/profile')
+    await expect(topPage(page).locator('[data-page="ProfilePage"]')).toBeVisible()
     await page.evaluate(
       (t) => {
         history.pushState({}, '', `/exam/exam-home?ticket=${t}`)
@@ -92,7 +92,9 @@ test.describe('exam detail and the checks before an attempt', () => {
     await openHallExam(page, '安全生产知识考试')
     await page.getByTestId('start-exam').click()
     await expect(page).toHaveURL(/\/exam\/exam-start\?examNo=E1-1$/)
+    // leaving the exam asks first
     await page.goBack()
+    await page.locator('.tip-confirm', { hasText: '退出' }).click()
     await page.goBack()
     await openHallExam(page, '尚未开始的考试')
     await page.getByTestId('start-exam').click()
@@ -210,6 +212,7 @@ test.describe('my exams, records and results', () => {
     await topPage(page).getByTestId('record-card').nth(0).click()
     await expect(page).toHaveURL(/\/exam\/exam-start\?examNo=EX8-LIVE$/)
     await page.goBack()
+    await page.locator('.tip-confirm', { hasText: '退出' }).click()
     // its time has run out: its result
     await topPage(page).getByTestId('record-card').nth(1).click()
     await expect(page).toHaveURL(/\/exam\/exam-result\?examNo=EX8-LATE$/)

@@ -44,8 +44,8 @@ test.describe('page stack', () => {
     page,
   }) => {
     await seedLogin(page)
-    await page.goto('/exam/contest-list')
-    await expect(topPage(page).locator('[data-page="ContestListPage"]')).toBeVisible()
+    await page.goto('/exam/profile')
+    await expect(topPage(page).locator('[data-page="ProfilePage"]')).toBeVisible()
     await expect(page.locator('.page-layer')).toHaveCount(2)
     await topPage(page).locator('.van-nav-bar__left').click()
     await expect(page).toHaveURL(/\/$/)

@@ -35,7 +35,7 @@ test('a page opened by its address stands on the portal home, drawn as a page in
   page,
 }) => {
   await seedLogin(page)
-  await page.goto('/exam/contest-list')
+  await page.goto('/exam/profile')
   const below = page.locator('.page-layer[data-path="/"]')
   await expect(below.locator('[data-page="HomePage"]')).toBeAttached()
   await expect(below).not.toContainText('[object Promise]')

@@ -48,14 +48,14 @@ test('a page covered by another is inactive below it and active again when the t
   await expect(layer(page, '/').locator('[data-page="HomePage"]')).toBeVisible()
   await expect(layer(page, '/')).toHaveAttribute('data-active', 'true')
 
-  await openThroughHistory(page, '/exam/contest-list')
-  await expect(layer(page, '/exam/contest-list').locator('[data-page="ContestListPage"]')).toBeVisible()
-  await expect(layer(page, '/exam/contest-list')).toHaveAttribute('data-active', 'true')
+  await openThroughHistory(page, '/exam/profile')
+  await expect(layer(page, '/exam/profile').locator('[data-page="ProfilePage"]')).toBeVisible()
+  await expect(layer(page, '/exam/profile')).toHaveAttribute('data-active', 'true')
   await expect(layer(page, '/')).toHaveAttribute('data-active', 'false')
   await expect(layer(page, '/')).toBeHidden()
 
   // the app's back arrow closes the top page; the same home page is shown and active again
-  await layer(page, '/exam/contest-list').locator('.van-nav-bar__left').click()
+  await layer(page, '/exam/profile').locator('.van-nav-bar__left').click()
   await expect(page).toHaveURL(/\/$/)
   await expect(page.locator('.page-layer')).toHaveCount(1)
   await expect(layer(page, '/')).toHaveAttribute('data-active', 'true')
@@ -64,8 +64,8 @@ test('a page covered by another is inactive below it and active again when the t
 
 test('a hidden tab makes the shown page inactive until the tab is shown again', async ({ page }) => {
   await seedLogin(page)
-  await page.goto('/exam/contest-list')
-  const top = layer(page, '/exam/contest-list')
+  await page.goto('/exam/profile')
+  const top = layer(page, '/exam/profile')
   await expect(top).toHaveAttribute('data-active', 'true')
 
   await setTabHidden(page, true)
@@ -81,9 +81,9 @@ test('starting signed in and moving between pages writes no route-guard line', a
   const lines: string[] = []
   page.on('console', (m) => lines.push(m.text()))
   await seedLogin(page)
-  await page.goto('/exam/contest-list')
-  await expect(layer(page, '/exam/contest-list').locator('[data-page="ContestListPage"]')).toBeVisible()
-  await layer(page, '/exam/contest-list').locator('.van-nav-bar__left').click()
+  await page.goto('/exam/news-info')
+  await expect(layer(page, '/exam/news-info').locator('[data-page="NewsInfoPage"]')).toBeVisible()
+  await layer(page, '/exam/news-info').locator('.van-nav-bar__left').click()
   await expect(layer(page, '/').locator('[data-page="HomePage"]')).toBeVisible()
   await openThroughHistory(page, '/exam/profile')
   await expect(layer(page, '/exam/profile')).toHaveAttribute('data-active', 'true')

@@ -18,14 +18,14 @@ test('pushed pages stay alive below the top; the browser back closes a dialog fi
   await page.evaluate(async (nav) => {
     const { NavigationService } = await import(/* @vite-ignore */ nav)
     const w = window as unknown as { pushed: Promise<unknown> }
-    w.pushed = NavigationService.push('/exam/contest-list')
+    w.pushed = NavigationService.push('/exam/profile')
     await NavigationService.settled()
-    void NavigationService.push('/exam/contest-info', { queryParameters: { id: '4' } })
+    void NavigationService.push('/exam/news-info', { queryParameters: { id: '4' } })
     await NavigationService.settled()
   }, nav)
-  await expect(page).toHaveURL(/\/exam\/contest-info\?id=4$/)
+  await expect(page).toHaveURL(/\/exam\/news-info\?id=4$/)
   await expect(layers(page)).toHaveCount(3)
-  await expect(page.locator('.page-layer:visible [data-page="ContestInfoPage"]')).toBeVisible()
+  await expect(page.locator('.page-layer:visible [data-page="NewsInfoPage"]')).toBeVisible()
 
   // a dialog over the top page: the browser back closes it and keeps the page
   await page.evaluate(async () => {
@@ -36,14 +36,14 @@ test('pushed pages stay alive below the top; the browser back closes a dialog fi
   await expect(page.getByText('请注意考试时间')).toBeVisible()
   await page.goBack()
   await expect(page.getByText('请注意考试时间')).toHaveCount(0)
-  await expect(page).toHaveURL(/\/exam\/contest-info\?id=4$/)
+  await expect(page).toHaveURL(/\/exam\/news-info\?id=4$/)
   await expect(layers(page)).toHaveCount(3)
 
   // then the back closes the top page; the page below is the same one, still alive
   await page.goBack()
-  await expect(page).toHaveURL(/\/exam\/contest-list$/)
+  await expect(page).toHaveURL(/\/exam\/profile$/)
   await expect(layers(page)).toHaveCount(2)
-  await expect(page.locator('.page-layer:visible [data-page="ContestListPage"]')).toBeVisible()
+  await expect(page.locator('.page-layer:visible [data-page="ProfilePage"]')).toBeVisible()
 
   // the app's own back arrow closes it and the first push resolves without a result
   await page.locator('.page-layer:visible .van-nav-bar__left').click()

@@ -98,6 +98,24 @@ describe('UserNotifier', () => {
     expect(StudentNotifier.instance.studentInfo).toBeUndefined()
   })
 
+  it('an expired portal login ends every user-scoped state, as a sign-out does', async () => {
+    const { installAppHooks } = await import('@/app_hooks')
+    const { httpHooks, resetHttpHooks } = await import('@/http/hooks')
+    storeLogin(DAY)
+    fake.secrets.set('teacher_token', 'mall')
+    const n = UserNotifier.instance
+    await n.initUserState()
+    StudentNotifier.instance.setStudentInfo({} as never, 'exam')
+    MessageNotifier.instance.addMessages('15', [MessageEntity.fromJson({ id: 'e1' })])
+    installAppHooks()
+    httpHooks().onUnauthorized('portal')
+    await vi.waitFor(() => expect([...fake.secrets.keys()]).toEqual([]))
+    expect(n.isLoggedIn).toBe(false)
+    expect(StudentNotifier.instance.token).toBe('')
+    expect(MessageNotifier.instance.hasMessages).toBe(false)
+    resetHttpHooks()
+  })
+
   it('logout clears the in-memory login even when the store fails, and reports the failure', async () => {
     storeLogin(DAY)
     const n = UserNotifier.instance

@@ -6,6 +6,7 @@ import { log } from '@/utils/logger'
 import { CartNotifier } from './cart_notifier'
 import { singleton } from './change_notifier'
 import { STALE_LOGIN_REPLY, loginGenerationMark, startLoginGeneration } from './login_generation'
+import { MessageNotifier } from './message_notifier'
 import { OrderNotifier } from './order_notifier'
 import { ShippingAddressNotifier } from './shipping_address_notifier'
 import { StudentNotifier } from './student_notifier'
@@ -127,6 +128,7 @@ export class UserNotifier {
     CartNotifier.instance.clear()
     ShippingAddressNotifier.instance.clear()
     OrderNotifier.instance.clear()
+    MessageNotifier.instance.clear()
     if (failure !== undefined) {
       log('退出登录失败: ', failure)
       throw failure

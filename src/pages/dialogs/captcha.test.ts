@@ -3,7 +3,10 @@ import { captchaPicture, getCaptchaImage } from './captcha'
 
 describe('captcha', () => {
   it.each([
-    [async () => ({ captcha_id: 'c1', captcha_base64: 'QUJD' }), { captcha_id: 'c1', captcha_base64: 'QUJD' }],
+    [
+      async () => ({ captcha_id: 'c1', captcha_base64: 'QUJD' }),
+      { captcha_id: 'c1', captcha_base64: 'QUJD' },
+    ],
     [async () => ({ captcha_id: 'c1' }), { captcha_id: 'c1', captcha_base64: '' }],
     [async () => null, { captcha_id: '', captcha_base64: '' }],
     [async () => ({ captcha_id: 7, captcha_base64: 'QUJD' }), { captcha_id: '', captcha_base64: '' }],

@@ -3,6 +3,7 @@ import type {
   DevicePermissionState,
   DownloadManager,
   DownloadTask,
+  FileSystem,
   PermissionPort,
   Platform,
 } from '../types'
@@ -11,6 +12,13 @@ import { WebCamera, WebScreenCapture } from '../web_camera'
 import { IndexedDbDatabaseStore } from './indexeddb_database_store'
 import { LocalStorageKeyValueStore } from './key_value_store'
 import { MemoryFileSystem } from './memory_file_system'
+import { TaskDownloadManager } from '../download_tasks'
+import {
+  BrowserAppInfo,
+  BrowserInstallPermission,
+  FileInputImagePicker,
+  fetchTransfer,
+} from './browser_account'
 import { WebCryptoSecretStore } from './secret_store'
 
 /** In a browser tab the app cannot close itself; it leaves a page that says it has closed. */
@@ -46,23 +54,19 @@ export class BrowserAppControl implements AppControl {
   }
 }
 
-/** Downloads in the browser go through the browser's own download handling; tasks are listed in memory. */
-export class BrowserDownloadManager implements DownloadManager {
-  readonly tasks: DownloadTask[] = []
-  initialized = false
-
-  async initialize(): Promise<void> {
-    this.initialized = true
-  }
-
-  async loadTasks(): Promise<DownloadTask[] | null> {
-    return [...this.tasks]
-  }
-
-  async remove(taskId: string): Promise<void> {
-    const index = this.tasks.findIndex((t) => t.taskId === taskId)
-    if (index >= 0) this.tasks.splice(index, 1)
-  }
+/** Downloads in the browser: fetched into the app's in-memory files, the task list kept for the page's life. */
+export function createBrowserDownloads(files: FileSystem): DownloadManager {
+  let kept: DownloadTask[] = []
+  return new TaskDownloadManager({
+    transfer: fetchTransfer(files),
+    store: {
+      load: async () => kept,
+      save: async (tasks) => void (kept = tasks),
+    },
+    deleteFile: async (path) => {
+      if (await files.exists(path)) await files.deleteRecursive(path)
+    },
+  })
 }
 
 /** The browser's permission state; a page cannot open the browser's own settings. */
@@ -95,13 +99,14 @@ export class BrowserPermissions implements PermissionPort {
 }
 
 export function createBrowserPlatform(): Platform {
+  const files = new MemoryFileSystem()
   return {
     name: 'browser',
     prefs: new LocalStorageKeyValueStore(),
     secrets: new WebCryptoSecretStore(),
     app: new BrowserAppControl(),
-    files: new MemoryFileSystem(),
-    downloads: new BrowserDownloadManager(),
+    files,
+    downloads: createBrowserDownloads(files),
     databases: new IndexedDbDatabaseStore(),
     web: new IframeWebSurfaces(),
     appFiles: new BrowserAppFiles(),
@@ -109,5 +114,8 @@ export function createBrowserPlatform(): Platform {
     camera: new WebCamera(),
     permissions: new BrowserPermissions(),
     screen: new WebScreenCapture(),
+    images: new FileInputImagePicker(),
+    install: new BrowserInstallPermission(),
+    appInfo: new BrowserAppInfo(),
   }
 }

@@ -54,6 +54,15 @@ export class MemoryFileSystem implements FileSystem {
     this.files.set(p, data)
   }
 
+  async privateDir(): Promise<string> {
+    return '/private'
+  }
+
+  /** An object URL of the file, the browser's form of handing it to another app. */
+  async shareUri(path: string): Promise<string> {
+    return URL.createObjectURL(await this.readFile(path))
+  }
+
   async readFile(path: string): Promise<Blob> {
     const file = this.files.get(normalise(path))
     if (!file) throw new Error(`No such file: ${normalise(path)}`)

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app'
+import { AndroidSettings, NativeSettings } from 'capacitor-native-settings'
 import { Camera } from '@capacitor/camera'
-import { registerPlugin } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
@@ -10,7 +10,6 @@ import type {
   DevicePermissionState,
   DatabaseFileStore,
   DownloadManager,
-  DownloadTask,
   FileSystem,
   KeyValueStore,
   PermissionPort,
@@ -19,6 +18,14 @@ import type {
   SecretStore,
 } from '../types'
 import { CapacitorAppFiles, CapacitorFileOpener, CapacitorWebSurfaces } from './web_surface'
+import { TaskDownloadManager } from '../download_tasks'
+import {
+  CapacitorAppInfo,
+  CapacitorImagePicker,
+  CapacitorInstallPermission,
+  fileTransferDownload,
+  preferencesTaskStore,
+} from './account'
 import { decodePref } from '../pref_codec'
 
 /** Preferences in the app's private shared preferences, values as JSON so their types survive. */
@@ -93,17 +100,34 @@ function removal(handle: Promise<{ remove(): Promise<void> }>): () => void {
   return () => void handle.then((h) => h.remove())
 }
 
-/** The app's cache directory; paths handed out are relative to it. */
-class CapacitorFileSystem implements FileSystem {
-  private readonly directory = Directory.Cache
+/**
+ * The app's files: paths below "private/" live in the app's data directory (kept until the app
+ * is removed), all others in its cache directory. Paths handed out are relative to them.
+ */
+export class CapacitorFileSystem implements FileSystem {
+  private loc(path: string): { path: string; directory: Directory } {
+    const clean = path.replace(/^\/+/, '')
+    if (clean === PRIVATE || clean.startsWith(PRIVATE + '/'))
+      return { path: clean, directory: Directory.Data }
+    return { path: clean, directory: Directory.Cache }
+  }
 
   async tempDir(): Promise<string> {
     return 'tmp'
   }
 
+  async privateDir(): Promise<string> {
+    return PRIVATE
+  }
+
+  /** The file's full file URI; the opener shares it with other apps as a content URI. */
+  async shareUri(path: string): Promise<string> {
+    return (await Filesystem.getUri(this.loc(path))).uri
+  }
+
   async exists(path: string): Promise<boolean> {
     try {
-      await Filesystem.stat({ path, directory: this.directory })
+      await Filesystem.stat(this.loc(path))
       return true
     } catch {
       return false
@@ -111,13 +135,19 @@ class CapacitorFileSystem implements FileSystem {
   }
 
   async mkdirs(path: string): Promise<void> {
-    await Filesystem.mkdir({ path, directory: this.directory, recursive: true })
+    try {
+      await Filesystem.mkdir({ ...this.loc(path), recursive: true })
+    } catch (e) {
+      // an existing folder is what was asked for
+      if (!(await this.exists(path))) throw e
+    }
   }
 
   async deleteRecursive(path: string): Promise<void> {
-    const { type } = await Filesystem.stat({ path, directory: this.directory })
-    if (type === 'directory') await Filesystem.rmdir({ path, directory: this.directory, recursive: true })
-    else await Filesystem.deleteFile({ path, directory: this.directory })
+    const loc = this.loc(path)
+    const { type } = await Filesystem.stat(loc)
+    if (type === 'directory') await Filesystem.rmdir({ ...loc, recursive: true })
+    else await Filesystem.deleteFile(loc)
   }
 
   async writeFile(path: string, data: Blob): Promise<void> {
@@ -127,11 +157,11 @@ class CapacitorFileSystem implements FileSystem {
       reader.onerror = () => reject(reader.error ?? new Error('read failed'))
       reader.readAsDataURL(data)
     })
-    await Filesystem.writeFile({ path, data: base64, directory: this.directory })
+    await Filesystem.writeFile({ ...this.loc(path), data: base64 })
   }
 
   async readFile(path: string): Promise<Blob> {
-    const { data } = await Filesystem.readFile({ path, directory: this.directory })
+    const { data } = await Filesystem.readFile(this.loc(path))
     if (data instanceof Blob) return data
     const binary = atob(data)
     const bytes = new Uint8Array(binary.length)
@@ -140,20 +170,17 @@ class CapacitorFileSystem implements FileSystem {
   }
 }
 
-/** Downloads kept in the app's task list; files land in the app's cache directory. */
-class CapacitorDownloadManager implements DownloadManager {
-  private readonly tasks: DownloadTask[] = []
+const PRIVATE = 'private'
 
-  async initialize(): Promise<void> {}
-
-  async loadTasks(): Promise<DownloadTask[] | null> {
-    return [...this.tasks]
-  }
-
-  async remove(taskId: string): Promise<void> {
-    const index = this.tasks.findIndex((t) => t.taskId === taskId)
-    if (index >= 0) this.tasks.splice(index, 1)
-  }
+/** Background downloads through the file-transfer plugin, the task list kept in the preferences. */
+function createCapacitorDownloads(files: CapacitorFileSystem): DownloadManager {
+  return new TaskDownloadManager({
+    transfer: fileTransferDownload((path) => files.shareUri(path)),
+    store: preferencesTaskStore,
+    deleteFile: async (path) => {
+      if (await files.exists(path)) await files.deleteRecursive(path)
+    },
+  })
 }
 
 /**
@@ -195,11 +222,6 @@ class CapacitorDatabaseFileStore implements DatabaseFileStore {
   }
 }
 
-/** The app's native settings screen (Settings.ACTION_APPLICATION_DETAILS_SETTINGS). */
-interface AppSettingsPlugin {
-  open(): Promise<void>
-}
-const AppSettings = registerPlugin<AppSettingsPlugin>('AppSettings')
 
 function permissionStateOf(state: string): DevicePermissionState {
   if (state === 'granted' || state === 'limited') return 'granted'
@@ -222,7 +244,8 @@ class CapacitorPermissions implements PermissionPort {
 
   async openAppSettings(): Promise<boolean> {
     try {
-      await AppSettings.open()
+      // the app's own page in the system settings, where a refused permission can be granted
+      await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails })
       return true
     } catch {
       return false
@@ -231,13 +254,14 @@ class CapacitorPermissions implements PermissionPort {
 }
 
 export function createCapacitorPlatform(): Platform {
+  const files = new CapacitorFileSystem()
   return {
     name: 'android',
     prefs: new CapacitorKeyValueStore(),
     secrets: new CapacitorSecretStore(),
     app: new CapacitorAppControl(),
-    files: new CapacitorFileSystem(),
-    downloads: new CapacitorDownloadManager(),
+    files,
+    downloads: createCapacitorDownloads(files),
     databases: new CapacitorDatabaseFileStore(),
     web: new CapacitorWebSurfaces(),
     appFiles: new CapacitorAppFiles(),
@@ -245,5 +269,8 @@ export function createCapacitorPlatform(): Platform {
     camera: new WebCamera(),
     permissions: new CapacitorPermissions(),
     screen: new WebScreenCapture(),
+    images: new CapacitorImagePicker(),
+    install: new CapacitorInstallPermission(),
+    appInfo: new CapacitorAppInfo(),
   }
 }

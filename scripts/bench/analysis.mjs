@@ -49,7 +49,7 @@ try {
       })
     ).json()
   ).data.user_ticket
-  const { seedLogin } = await import('../tests/e2e/login_state.ts')
+  const { seedLogin } = await import('../../tests/e2e/login_state.ts')
   await seedLogin(page)
   await page.goto(`${base}/exam/exam-home?ticket=${ticket}`)
   await page.locator('.exam-home[data-ready]').waitFor()

@@ -68,7 +68,7 @@ try {
     ).json()
   ).data.user_ticket
   // a portal login is needed past the route guard: the browser tests' seeding
-  const { seedLogin } = await import('../tests/e2e/login_state.ts')
+  const { seedLogin } = await import('../../tests/e2e/login_state.ts')
   await seedLogin(page)
   await page.goto(`${base}/exam/exam-home?ticket=${ticket}`)
   await page.getByTestId('tab-exam').click()

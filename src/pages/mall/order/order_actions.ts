@@ -1,0 +1,87 @@
+import type { OrderEntity } from '@/data/entity/order_entity'
+import type { OrderProductEntity } from '@/data/entity/order_product_entity'
+import { MallRepository } from '@/http/api/mall_repository'
+import { isUnauthorized, userErrorText } from '@/http/exceptions'
+import { showToast } from '@/toast'
+
+export interface OrderActionDeps {
+  cancel: (orderId: number) => Promise<unknown>
+  confirmPickup: (lineId: number) => Promise<unknown>
+  toast: (text: string) => void
+  /** Holds the requests on their way; the owner may hand in a reactive set so buttons follow it. */
+  pending?: Set<string>
+}
+
+export type ActionOutcome = 'done' | 'busy' | 'failed'
+
+const bottomToast = (text: string) =>
+  showToast(text, { position: 'bottom', className: 'app-toast app-toast-raised' })
+
+const defaults = (): OrderActionDeps => ({
+  cancel: (id) => MallRepository.orderCancel(id),
+  confirmPickup: (id) => MallRepository.confirmOrderProduct(id),
+  toast: bottomToast,
+})
+
+/**
+ * Cancelling an order and confirming a line's pickup. Each request is sent once at a time per
+ * order or line; a success changes the entity in place, every failure is shown as the server's
+ * message, the network text or the action's own text (an expired login has already left).
+ */
+export class OrderActions {
+  private readonly deps: OrderActionDeps
+  private readonly pending: Set<string>
+
+  constructor(deps: Partial<OrderActionDeps> = {}) {
+    this.deps = { ...defaults(), ...deps }
+    this.pending = deps.pending ?? new Set()
+  }
+
+  isCancelling(order: OrderEntity): boolean {
+    return this.pending.has(`cancel:${order.id}`)
+  }
+
+  isConfirming(line: OrderProductEntity): boolean {
+    return this.pending.has(`pickup:${line.id}`)
+  }
+
+  /** Cancels the order; on success it shows as cancelled (status 7). */
+  cancel(order: OrderEntity): Promise<ActionOutcome> {
+    return this.run(
+      `cancel:${order.id}`,
+      () => this.deps.cancel(order.id),
+      () => (order.status = 7),
+      '取消订单失败',
+    )
+  }
+
+  /** Confirms the line's pickup; on success it shows as collected (shipment status 3). */
+  confirmPickup(line: OrderProductEntity): Promise<ActionOutcome> {
+    return this.run(
+      `pickup:${line.id}`,
+      () => this.deps.confirmPickup(line.id),
+      () => (line.shipmentStatus = 3),
+      '取货失败',
+    )
+  }
+
+  private async run(
+    key: string,
+    request: () => Promise<unknown>,
+    apply: () => void,
+    fallback: string,
+  ): Promise<ActionOutcome> {
+    if (this.pending.has(key)) return 'busy'
+    this.pending.add(key)
+    try {
+      await request()
+      apply()
+      return 'done'
+    } catch (e) {
+      if (!isUnauthorized(e)) this.deps.toast(userErrorText(e, fallback))
+      return 'failed'
+    } finally {
+      this.pending.delete(key)
+    }
+  }
+}

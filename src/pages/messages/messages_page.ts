@@ -1,0 +1,79 @@
+import type { MessageEntity } from '@/data/entity/message_entity'
+import { userErrorText } from '@/http/exceptions'
+
+export type MessageTab = 'all' | 'unread' | 'read'
+
+export const MESSAGE_TABS: readonly { key: MessageTab; label: string }[] = [
+  { key: 'all', label: '全部' },
+  { key: 'unread', label: '未读' },
+  { key: 'read', label: '已读' },
+]
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+/** A list row's date, "2024/03/05"; nothing for 0. */
+export function messageListDate(seconds: number): string {
+  if (!seconds) return ''
+  const d = new Date(seconds * 1000)
+  return `${d.getFullYear()}/${pad2(d.getMonth() + 1)}/${pad2(d.getDate())}`
+}
+
+/** The detail's time, "2024-03-05 09:07"; nothing for 0. */
+export function messageDetailTime(seconds: number): string {
+  if (!seconds) return ''
+  const d = new Date(seconds * 1000)
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`
+}
+
+/** A list row's preview: the body's text without its markup (parsed inert: nothing loads or runs). */
+export function messagePreview(html: string): string {
+  if (!html) return ''
+  const doc = new DOMParser().parseFromString(html, 'text/html')
+  for (const el of doc.querySelectorAll('script,style,template,noscript')) el.remove()
+  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim()
+}
+
+/** The portal notifications of the message list: loading, the three tabs and the read marks. */
+export class MessagesState {
+  loading = false
+  error: string | undefined = undefined
+  messages: MessageEntity[] = []
+  private sequence = 0
+
+  constructor(private readonly fetch: () => Promise<{ data: MessageEntity[] }>) {}
+
+  async load(): Promise<void> {
+    const mine = ++this.sequence
+    this.loading = true
+    this.error = undefined
+    try {
+      const page = await this.fetch()
+      if (mine !== this.sequence) return
+      this.messages = page.data
+    } catch (e) {
+      if (mine !== this.sequence) return
+      this.error = userErrorText(e)
+    } finally {
+      if (mine === this.sequence) this.loading = false
+    }
+  }
+
+  /** The messages of a tab, in list order; a message neither read nor unread shows under 全部 only. */
+  of(tab: MessageTab): MessageEntity[] {
+    if (tab === 'unread') return this.messages.filter((m) => m.isRead === 0)
+    if (tab === 'read') return this.messages.filter((m) => m.isRead === 1)
+    return this.messages
+  }
+
+  /** Marks the message read on the phone, before the server has heard of it. */
+  open(message: MessageEntity): void {
+    message.isRead = 1
+  }
+
+  /** Marks every loaded message read on the phone only; the next load shows the server's state. */
+  markAllRead(): void {
+    for (const m of this.messages) m.isRead = 1
+  }
+}

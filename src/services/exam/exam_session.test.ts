@@ -1,0 +1,245 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ExamRecordEntity } from '@/data/entity/exam_record_entity'
+import { StudentAnswerSubmit } from '@/data/entity/student_answer'
+import { HttpException } from '@/http/exceptions'
+import { memoryPendingStore } from './answer_queue'
+import { ExamSession, type ExamSessionPorts } from './exam_session'
+
+const NOW = 1_800_000_000_000
+const sec = (ms: number) => Math.floor(ms / 1000)
+
+function question(id: number, type: number, options: number, extra: Record<string, unknown> = {}) {
+  const qid = 10_000 + id
+  return {
+    id,
+    question_id: qid,
+    question_type: type,
+    question: {
+      id: qid,
+      question_content: `<p>${id}</p>`,
+      options: Array.from({ length: options }, (_, i) => ({
+        id: qid * 10 + i,
+        option_value: String.fromCharCode(65 + i),
+      })),
+    },
+    children: [],
+    record_option: [],
+    student_answer: '',
+    ...extra,
+  }
+}
+
+function attempt(extra: Record<string, unknown> = {}, exam: Record<string, unknown> = {}) {
+  return ExamRecordEntity.fromJson({
+    id: 9,
+    exam_id: 1,
+    exam_no: 'E1-1',
+    test_status: 1,
+    enter_time: sec(NOW),
+    end_time: sec(NOW) + 3600,
+    question_count: 3,
+    exam: { id: 1, name: '考试', exam_duration: 60, answer_mode: 1, ...exam },
+    paper: {
+      sections: [
+        {
+          section_id: 1,
+          questions: [
+            question(1, 1, 2, { record_option: [{ option_id: 100011, answer_content: 'B' }] }),
+            question(2, 6, 0, { student_answer: '<p>旧</p>' }),
+            question(3, 7, 0, { children: [question(4, 1, 2), question(5, 3, 2)] }),
+          ],
+        },
+      ],
+    },
+    ...extra,
+  })
+}
+
+function ports(over: Partial<ExamSessionPorts> = {}) {
+  const sent: StudentAnswerSubmit[][] = []
+  const base: ExamSessionPorts = {
+    getAttempt: vi.fn(async () => attempt()),
+    submitAnswers: vi.fn(async (list: readonly StudentAnswerSubmit[]) => void sent.push([...list])),
+    submitPaper: vi.fn(async () => undefined),
+    findDoubtful: vi.fn(async () => [
+      { examNo: 'E1-1', questionId: 10_004, isDoubtful: true, parentQuestionId: 10_003 },
+    ]),
+    saveDoubtful: vi.fn(async () => undefined),
+    store: memoryPendingStore(),
+    ...over,
+  }
+  return { ports: base, sent }
+}
+
+const single = (id: number, optionId: number, value: string) =>
+  new StudentAnswerSubmit({ recordQuestionId: id, studentAnswer: new Map([[String(optionId), value]]) })
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(NOW)
+})
+afterEach(() => vi.useRealTimers())
+
+describe('ExamSession loading', () => {
+  it('restores recorded answers by record id, children included, and the doubtful marks by question id', async () => {
+    const { ports: p } = ports()
+    const s = new ExamSession('E1-1', p)
+    expect(s.state.secondsLeft).toBeUndefined()
+    await s.load()
+    expect(s.state.phase).toBe('ready')
+    expect(s.answers.get(1)?.studentAnswerStr).toBe('B')
+    expect(s.answers.get(2)?.studentAnswerStr).toBe('<p>旧</p>')
+    expect(s.doubtful.get(10_004)).toBe(true)
+    expect(s.numbers.get(5)).toBe('3.2')
+    expect(s.state.secondsLeft).toBe(3600)
+    s.stop()
+  })
+
+  it('an answer left unacknowledged by an earlier visit wins over the server and is sent again', async () => {
+    const store = memoryPendingStore(new Map([[1, single(1, 100010, 'A')]]))
+    const { ports: p, sent } = ports({ store })
+    const s = new ExamSession('E1-1', p)
+    await s.load()
+    expect(s.answers.get(1)?.studentAnswer).toEqual(new Map([['100010', 'A']]))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent).toEqual([[single(1, 100010, 'A')]])
+    expect(store.data.size).toBe(0)
+    s.stop()
+  })
+
+  it.each([
+    ['a question the reader dropped', { question_count: 4 }],
+    [
+      'a question without content',
+      { paper: { sections: [{ section_id: 1, questions: [{ id: 1, question_id: 2 }] }] }, question_count: 1 },
+    ],
+  ])('%s is a load error, not a shorter paper', async (_name, extra) => {
+    const { ports: p } = ports({ getAttempt: async () => attempt(extra) })
+    const s = new ExamSession('E1-1', p)
+    await s.load()
+    expect(s.state.phase).toBe('error')
+    expect(s.state.error).toBe('试卷题目读取不完整，请重新加载')
+  })
+
+  it('an attempt already handed in is not shown', async () => {
+    const { ports: p } = ports({ getAttempt: async () => attempt({ test_status: 2 }) })
+    const s = new ExamSession('E1-1', p)
+    await s.load()
+    expect(s.state.phase).toBe('handedIn')
+  })
+})
+
+describe('ExamSession countdown', () => {
+  it('counts to the end time, also across a suspension, and hands in once at zero', async () => {
+    const { ports: p } = ports({ getAttempt: async () => attempt({ end_time: sec(NOW) + 10 }) })
+    const s = new ExamSession('E1-1', p)
+    const auto = vi.fn()
+    s.onAutoHandIn = auto
+    await s.load()
+    expect(s.state.secondsLeft).toBe(10)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(s.state.secondsLeft).toBe(7)
+    // suspended: the clock moves, no timer fires
+    vi.setSystemTime(NOW + 8000)
+    s.refreshClock()
+    expect(s.state.secondsLeft).toBe(2)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(p.submitPaper).toHaveBeenCalledTimes(1)
+    expect(auto).toHaveBeenCalledWith({ kind: 'done', unsent: [] })
+  })
+
+  it('an attempt whose time is over at load is handed in once', async () => {
+    const { ports: p } = ports({ getAttempt: async () => attempt({ end_time: sec(NOW) - 5 }) })
+    const s = new ExamSession('E1-1', p)
+    await s.load()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.submitPaper).toHaveBeenCalledTimes(1)
+  })
+
+  it('an exam without an end time or a duration has no time limit', async () => {
+    const { ports: p } = ports({ getAttempt: async () => attempt({ end_time: 0 }, { exam_duration: 0 }) })
+    const s = new ExamSession('E1-1', p)
+    await s.load()
+    expect(s.state.timed).toBe(false)
+    await vi.advanceTimersByTimeAsync(7_200_000)
+    expect(p.submitPaper).not.toHaveBeenCalled()
+    s.stop()
+  })
+
+  it('a load that fails starts no countdown and never hands in', async () => {
+    const { ports: p } = ports({
+      getAttempt: async () => Promise.reject(new HttpException('connectionError')),
+    })
+    const s = new ExamSession('E1-1', p)
+    await s.load()
+    await vi.advanceTimersByTimeAsync(7_200_000)
+    expect(s.state.phase).toBe('error')
+    expect(p.submitPaper).not.toHaveBeenCalled()
+  })
+})
+
+describe('ExamSession hand-in', () => {
+  it('runs once for double taps and time-up together, then sends the final list and the paper', async () => {
+    const { ports: p, sent } = ports()
+    const s = new ExamSession('E1-1', p)
+    await s.load()
+    s.answer(single(4, 100040, 'A'))
+    const first = s.handIn('manual')
+    expect(await s.handIn('manual')).toEqual({ kind: 'busy' })
+    expect(await s.handIn('timeUp')).toEqual({ kind: 'busy' })
+    expect(s.locked).toBe(true)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(await first).toEqual({ kind: 'done', unsent: [] })
+    expect(p.submitPaper).toHaveBeenCalledTimes(1)
+    // the final list: one entry per answered question, the child under its own record id
+    expect(sent[sent.length - 1].map((a) => a.recordQuestionId)).toEqual([1, 2, 4])
+    s.answer(single(1, 100010, 'A'))
+    expect(p.submitAnswers).toHaveBeenCalledTimes(sent.length)
+  })
+
+  it('a manual hand-in whose answers cannot be saved stops and names them', async () => {
+    const failing = vi.fn(async () => Promise.reject(new HttpException('connectionError')))
+    const { ports: p } = ports({ submitAnswers: failing })
+    const s = new ExamSession('E1-1', p)
+    await s.load()
+    s.answer(single(5, 100050, 'A'))
+    const run = s.handIn('manual')
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(await run).toEqual({ kind: 'unsaved', unsent: ['3.2'] })
+    expect(p.submitPaper).not.toHaveBeenCalled()
+    expect(s.locked).toBe(false)
+    s.stop()
+  })
+
+  it('at time-up it retries, hands in anyway and names the answers that did not arrive', async () => {
+    const failing = vi.fn(async () => Promise.reject(new HttpException('connectionError')))
+    const { ports: p } = ports({
+      submitAnswers: failing,
+      getAttempt: async () => attempt({ end_time: sec(NOW) + 2 }),
+    })
+    const s = new ExamSession('E1-1', p)
+    const auto = vi.fn()
+    s.onAutoHandIn = auto
+    await s.load()
+    s.answer(single(5, 100050, 'A'))
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(p.submitPaper).toHaveBeenCalledTimes(1)
+    expect(auto).toHaveBeenCalledWith({ kind: 'done', unsent: ['3.2'] })
+  })
+
+  it('a blank answer is stored but not sent; the minimum time counts from entry', async () => {
+    const { ports: p } = ports({
+      getAttempt: async () => attempt({ enter_time: sec(NOW) - 600 }, { min_submit_time: 30 }),
+    })
+    const s = new ExamSession('E1-1', p)
+    await s.load()
+    s.answer(new StudentAnswerSubmit({ recordQuestionId: 2, studentAnswerStr: '  ' }))
+    expect(p.submitAnswers).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.answers.get(2)?.studentAnswerStr).toBe('  ')
+    expect(s.canHandIn()).toEqual({ ok: false, minutes: 30, wait: 20 })
+    vi.setSystemTime(NOW + 20 * 60_000)
+    expect(s.canHandIn()).toEqual({ ok: true })
+    s.stop()
+  })
+})

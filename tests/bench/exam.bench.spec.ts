@@ -1,0 +1,113 @@
+import { test, expect } from '../e2e/fixtures'
+import { openExamTab, openHallExam, topPage } from '../e2e/exam_home_helpers'
+
+// The formal exam on a 300-question paper at 4x CPU throttle: main-thread work from a tap to its
+// answer request, a switch to the next question, the answer card's opening, and the countdown
+// after ten minutes in which no timer ran. Measured and printed, never asserted against a time.
+const QUESTIONS = 300
+const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4)
+
+const stats = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const at = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))]
+  return `n=${s.length} median=${at(0.5).toFixed(2)}ms p95=${at(0.95).toFixed(2)}ms max=${s[s.length - 1].toFixed(2)}ms`
+}
+
+test('exam page on a 300-question paper (measured)', async ({ page, request, sandbox: _sandbox }) => {
+  test.setTimeout(240_000)
+  await request.post('/sandbox/_test/attempt-setup', { data: { examId: 1, paper: `large-${QUESTIONS}` } })
+  await page.clock.install()
+  // the moment each answer request is handed to the network
+  await page.addInitScript(() => {
+    const w = window as unknown as { sentAt: number[] }
+    w.sentAt = []
+    const send = XMLHttpRequest.prototype.send
+    const open = XMLHttpRequest.prototype.open
+    XMLHttpRequest.prototype.open = function (
+      this: XMLHttpRequest & { isAnswer?: boolean },
+      ...args: Parameters<typeof open>
+    ) {
+      this.isAnswer = String(args[1]).includes('submitExamAnswer')
+      return open.apply(this, args)
+    } as typeof open
+    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest & { isAnswer?: boolean }, body) {
+      if (this.isAnswer) w.sentAt.push(performance.now())
+      return send.call(this, body)
+    }
+  })
+  await openExamTab(page, request)
+  await openHallExam(page, '安全生产知识考试')
+  await page.getByTestId('start-exam').click()
+  const exam = topPage(page).locator('[data-page="ExamStartPage"]')
+  await expect(exam).toHaveAttribute('data-phase', 'ready', { timeout: 60_000 })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+
+  // work done in one task and its microtasks, measured up to the next macrotask with layout forced
+  const measure = (selector: string) =>
+    page.evaluate(
+      (selector) =>
+        new Promise<number>((resolve) => {
+          const el = document.querySelector<HTMLElement>(selector)!
+          const t0 = performance.now()
+          el.click()
+          const ch = new MessageChannel()
+          ch.port1.onmessage = () => {
+            void document.body.offsetHeight
+            resolve(performance.now() - t0)
+          }
+          ch.port2.postMessage(0)
+        }),
+      selector,
+    )
+
+  const taps: number[] = []
+  const switches: number[] = []
+  for (let i = 0; i < 40; i++) {
+    const kind = await exam.locator('.question-pager__page--current .question-card').getAttribute('data-kind')
+    if (kind === '1' || kind === '2' || kind === '3' || kind === '4') {
+      const before = await page.evaluate(() => (window as unknown as { sentAt: number[] }).sentAt.length)
+      const t0 = await page.evaluate(() => {
+        const el = document.querySelector<HTMLElement>(
+          '.page-layer:not([hidden]) .question-pager__page--current .option-row',
+        )!
+        const t = performance.now()
+        el.click()
+        return t
+      })
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { sentAt: number[] }).sentAt.length))
+        .toBeGreaterThan(before)
+      const sent = await page.evaluate((n) => (window as unknown as { sentAt: number[] }).sentAt[n], before)
+      taps.push(sent - t0)
+    }
+    switches.push(await measure('[data-testid="next-question"]'))
+    await page.waitForTimeout(100)
+  }
+  const cards: number[] = []
+  for (let i = 0; i < 5; i++) {
+    cards.push(await measure('[data-testid="open-answer-card"]'))
+    await page.getByTestId('answer-card-close').click()
+    await page.waitForTimeout(400)
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+
+  // ten minutes in which no timer fired (a hidden, suspended app), then one tick
+  const read = async () => {
+    const text = (await exam.getByTestId('exam-timer').textContent()) ?? ''
+    const [m, s] = text.replace('剩余时间:', '').trim().split(':').map(Number)
+    return m * 60 + s
+  }
+  const before = await read()
+  await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 600_000)
+  await page.clock.runFor(1000)
+  const after = await read()
+
+  console.log(`exam bench (${QUESTIONS} questions, CPU x${THROTTLE})`)
+  console.log(`  tap to answer request on the wire: ${stats(taps)} (budget 5ms)`)
+  console.log(`  question switch: ${stats(switches)} (budget 16ms)`)
+  console.log(`  answer card opens: ${stats(cards)} (budget 50ms)`)
+  console.log(
+    `  countdown after 10 min without timers: ${before}s -> ${after}s, off by ${before - 600 - 1 - after}s`,
+  )
+})

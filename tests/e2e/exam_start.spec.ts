@@ -1,0 +1,212 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { openExamTab, openHallExam, topPage } from './exam_home_helpers'
+
+const EXAM = '安全生产知识考试'
+const EXAM_NO = 'E1-1'
+
+interface Held {
+  answers: Record<
+    string,
+    { record_question_id: number; student_answer?: Record<string, string>; student_answer_str?: string }
+  >
+  answerRequests: number
+  paperSubmits: number
+  testStatus: number
+  leaves: { id: number; type: number }[]
+  appeals: Record<string, unknown>[]
+}
+
+async function held(request: APIRequestContext, examNo = EXAM_NO): Promise<Held> {
+  const res = await request.get(`/sandbox/_test/answers?examNo=${examNo}`)
+  return ((await res.json()) as { data: Held }).data
+}
+
+async function setup(request: APIRequestContext, options: Record<string, unknown>): Promise<void> {
+  expect((await request.post('/sandbox/_test/attempt-setup', { data: { examId: 1, ...options } })).ok()).toBe(
+    true,
+  )
+}
+
+const exam = (page: Page) => topPage(page).locator('[data-page="ExamStartPage"]')
+const shownCard = (page: Page) => exam(page).locator('.question-pager__page--current .question-card')
+
+/** From the exam home: the hall, the exam's detail, "开始考试"; an attempt under way is entered again. */
+async function enterExam(page: Page, request: APIRequestContext, again = false): Promise<void> {
+  await openExamTab(page, request)
+  await openHallExam(page, EXAM)
+  await page.getByTestId('start-exam').click()
+  if (again) await page.locator('.tip-confirm', { hasText: '进入考试' }).click()
+  await expect(page).toHaveURL(/\/exam\/exam-start\?examNo=E1-1$/)
+  await expect(exam(page)).toHaveAttribute('data-phase', 'ready')
+}
+
+test('a paper of every kind with recorded answers opens with each answer restored', async ({
+  page,
+  request,
+  sandbox: _sandbox,
+}) => {
+  await setup(request, { recorded: true })
+  await enterExam(page, request)
+  await expect(exam(page).getByTestId('exam-timer')).toHaveText(/剩余时间: \d\d:\d\d/)
+  // single choice recorded as B
+  await expect(shownCard(page).locator('.option-row--selected .option-row__letter')).toHaveText('B.')
+  await exam(page).getByTestId('open-answer-card').click()
+  const card = page.getByTestId('answer-card')
+  for (const label of ['1', '2', '3', '4', '5', '6', '7.1', '7.2'])
+    await expect(card.locator(`[data-cell="${label}"]`)).toHaveClass(/answer-card__cell--answered/)
+  await expect(card.locator('[data-cell="7.3"]')).not.toHaveClass(/answer-card__cell--answered/)
+  // a jump from the card shows that question
+  await card.locator('[data-cell="5"]').click()
+  await expect(shownCard(page)).toHaveAttribute('data-kind', '5')
+})
+
+test('answers of each kind reach the server in its form; marks survive a reload; hand-in opens the result', async ({
+  page,
+  request,
+  sandbox: _sandbox,
+}) => {
+  await enterExam(page, request)
+  const h0 = await held(request)
+  const [single, multiple, judge, indefinite] = h0.leaves
+  await shownCard(page).locator('.option-row').nth(0).click()
+  await exam(page).getByTestId('next-question').click()
+  await shownCard(page).locator('.option-row').nth(0).click()
+  await shownCard(page).locator('.option-row').nth(2).click()
+  await shownCard(page).getByRole('button', { name: '疑难标记' }).click()
+  await exam(page).getByTestId('next-question').click()
+  await shownCard(page).locator('.option-row').nth(1).click()
+  await exam(page).getByTestId('next-question').click()
+  await shownCard(page).locator('.option-row').nth(2).click()
+  await exam(page).getByTestId('prev-question').click()
+  await expect(shownCard(page)).toHaveAttribute('data-kind', '3')
+  await exam(page).getByTestId('next-question').click()
+  await expect.poll(async () => Object.keys((await held(request)).answers).length).toBe(4)
+  const h = await held(request)
+  const opt = (id: number, i: number) => String((id + 10_000) * 10 + i)
+  expect(h.answers[String(single.id)]).toEqual({
+    record_question_id: single.id,
+    student_answer: { [opt(single.id, 0)]: 'A' },
+  })
+  expect(h.answers[String(multiple.id)].student_answer).toEqual({
+    [opt(multiple.id, 0)]: 'A',
+    [opt(multiple.id, 2)]: 'C',
+  })
+  expect(h.answers[String(judge.id)].student_answer).toEqual({ [opt(judge.id, 1)]: 'B' })
+  expect(h.answers[String(indefinite.id)].student_answer).toEqual({ [opt(indefinite.id, 2)]: 'C' })
+
+  // a blank and an essay are typed into their editors, which open on the first tap
+  const [, , , , fill, essay] = h0.leaves
+  await exam(page).getByTestId('next-question').click()
+  await expect(shownCard(page)).toHaveAttribute('data-kind', '5')
+  await shownCard(page).locator('[data-blank="1"] .rich-editor__preview').click()
+  await page.keyboard.type('氧气')
+  await exam(page).getByTestId('next-question').click()
+  await expect(shownCard(page)).toHaveAttribute('data-kind', '6')
+  await shownCard(page).locator('.rich-editor__preview').first().click()
+  await page.keyboard.type('先断电后施救')
+  await expect.poll(async () => Object.keys((await held(request)).answers).length).toBe(6)
+  const typed = await held(request)
+  expect(fill.type).toBe(5)
+  expect(JSON.stringify(typed.answers[String(fill.id)].student_answer)).toContain('氧气')
+  expect(JSON.stringify(typed.answers[String(essay.id)])).toContain('先断电后施救')
+
+  // a combination's child answers under its own record
+  await exam(page).getByTestId('next-question').click()
+  await expect(shownCard(page)).toHaveAttribute('data-kind', '7')
+  await shownCard(page).locator('.option-row').first().click()
+  await expect.poll(async () => Object.keys((await held(request)).answers).length).toBe(7)
+  const child = h0.leaves[6]
+  expect(Object.keys((await held(request)).answers)).toContain(String(child.id))
+
+  await page.reload()
+  await enterExam(page, request, true)
+  await exam(page).getByTestId('open-answer-card').click()
+  const card = page.getByTestId('answer-card')
+  await expect(card.locator('[data-cell="2"]')).toHaveClass(/answer-card__cell--doubtful/)
+  await expect(card.locator('[data-cell="2"]')).toHaveClass(/answer-card__cell--answered/)
+  await card.locator('[data-cell="2"]').click()
+  await expect(shownCard(page).getByRole('button', { name: '取消标记' })).toBeVisible()
+
+  await exam(page).getByTestId('submit-exam').click()
+  await page.locator('.tip-confirm', { hasText: '确定提交' }).click()
+  await expect(page).toHaveURL(/\/exam\/exam-result\?examNo=E1-1$/)
+  expect((await held(request)).paperSubmits).toBe(1)
+})
+
+test('when the time runs out the paper is handed in once by itself', async ({
+  page,
+  request,
+  sandbox: _sandbox,
+}) => {
+  await setup(request, { endInSeconds: 6 })
+  await enterExam(page, request)
+  await shownCard(page).locator('.option-row').nth(1).click()
+  await expect(page).toHaveURL(/\/exam\/exam-result\?examNo=E1-1$/, { timeout: 15_000 })
+  const h = await held(request)
+  expect(h.paperSubmits).toBe(1)
+  expect(Object.keys(h.answers)).toHaveLength(1)
+})
+
+test('with 30 % of answer requests failing and a reload mid-exam, every answer reaches the sandbox', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  await enterExam(page, request)
+  await sandbox.fault({ pattern: 'exam/submitExamAnswer', kind: 'transport', fraction: 0.3, seed: 7 })
+  const leaves = (await held(request)).leaves
+  const tapAndNext = async (option: number) => {
+    await shownCard(page).locator('.option-row').nth(option).click()
+    await exam(page).getByTestId('next-question').click()
+  }
+  await tapAndNext(1)
+  await tapAndNext(0)
+  await page.reload()
+  await enterExam(page, request, true)
+  await exam(page).getByTestId('next-question').click()
+  await exam(page).getByTestId('next-question').click()
+  await tapAndNext(0)
+  await tapAndNext(1)
+  await exam(page).getByTestId('submit-exam').click()
+  await page.locator('.tip-confirm', { hasText: '确定提交' }).click()
+  await expect(page).toHaveURL(/\/exam\/exam-result\?examNo=E1-1$/, { timeout: 20_000 })
+  const h = await held(request)
+  for (const leaf of leaves.slice(0, 4)) expect(h.answers[String(leaf.id)], `answer ${leaf.id}`).toBeDefined()
+  expect(h.paperSubmits).toBe(1)
+})
+
+test('a suspected-cheating reply shows the notice, the appeal posts its fields, and leaving does not hand in', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  await enterExam(page, request)
+  await sandbox.fault({
+    pattern: 'exam/submitExamAnswer',
+    kind: 'refuse',
+    code: 411,
+    msg: '检测到异常，考试已暂停',
+    count: 2,
+  })
+  await shownCard(page).locator('.option-row').nth(0).click()
+  const notice = page.getByTestId('anti-cheat-dialog')
+  await expect(notice).toContainText('检测到异常，考试已暂停')
+  await notice.getByRole('button', { name: '我要申诉' }).click()
+  const form = page.getByTestId('appeal-dialog')
+  await form.getByTestId('appeal-submit').click()
+  await expect(page.getByText('请输入申诉理由')).toBeVisible()
+  await form.locator('textarea').fill('  摄像头故障  ')
+  await form.getByTestId('appeal-submit').click()
+  await expect(page.getByTestId('success-dialog')).toContainText('提交成功')
+  const apply = await sandbox.waitFor((r) => r.path === '/lua/exam/examApply/apply')
+  const attempt = await sandbox.waitFor((r) => r.path === '/lua/exam/exam/myExamDetailByExamNo')
+  expect(attempt).toBeDefined()
+  expect(apply.body).toEqual({ exam_id: '1', apply_reason: '摄像头故障', exam_record_id: expect.any(String) })
+  await page.getByTestId('success-dialog').getByRole('button', { name: '确定' }).click()
+  // the second refusal: leave
+  await shownCard(page).locator('.option-row').nth(1).click()
+  await page.getByTestId('anti-cheat-dialog').getByRole('button', { name: '退出' }).click()
+  await expect(topPage(page).locator('[data-page="ExamInfoPage"]')).toBeVisible()
+  expect((await held(request)).paperSubmits).toBe(0)
+})

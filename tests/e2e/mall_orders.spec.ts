@@ -1,0 +1,291 @@
+import type { APIRequestContext, CDPSession, Page } from '@playwright/test'
+import { test, expect, type Sandbox } from './fixtures'
+import { seedLogin } from './login_state'
+
+const topPage = (page: Page) => page.locator('.page-layer:visible').last()
+
+async function ticketFor(request: APIRequestContext): Promise<string> {
+  const res = await request.post('/sandbox/_test/ticket', { data: { userId: 1, appId: 2 } })
+  return ((await res.json()) as { data: { user_ticket: string } }).data.user_ticket
+}
+
+async function enterMall(page: Page, request: APIRequestContext, sandbox: Sandbox): Promise<void> {
+  await seedLogin(page)
+  await page.goto(`/mall/mall-home?ticket=${await ticketFor(request)}`)
+  await expect(page.locator('.mall-home[data-ready]')).toBeVisible()
+  await sandbox.waitFor((r) => r.path === '/api/assets/PickupLocation/list')
+}
+
+async function orderBodies(request: APIRequestContext): Promise<Record<string, unknown>[]> {
+  const res = await request.get('/sandbox/_test/mall/orders')
+  return ((await res.json()) as { data: { bodies: Record<string, unknown>[] } }).data.bodies
+}
+
+/** Chooses the fund and approval form by name through their sheets. */
+async function chooseFundAndForm(page: Page, fund: string, form: string): Promise<void> {
+  const confirm = topPage(page)
+  await confirm.getByTestId('confirm-fund').click()
+  const fundSheet = page.getByTestId('fund-sheet')
+  await fundSheet.getByText(fund).click()
+  await fundSheet.getByRole('button', { name: '确认' }).click()
+  await expect(confirm.getByTestId('confirm-fund')).toContainText(fund)
+  await confirm.getByTestId('confirm-form').click()
+  await page.getByTestId('form-sheet').getByText(form).click()
+  await expect(confirm.getByTestId('confirm-form-name')).toHaveText(form)
+}
+
+/** A finger swiping from right to left (Vant's tabs follow touch events only). */
+async function swipeLeft(cdp: CDPSession, fromX: number, toX: number, y: number): Promise<void> {
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', fromX)
+  for (let i = 1; i <= 8; i++) await touch('touchMove', fromX + ((toX - fromX) * i) / 8)
+  await touch('touchEnd', toX)
+}
+
+async function buyNow(page: Page): Promise<void> {
+  await topPage(page).locator('[data-type-id="1"] [data-testid="product-item"]').first().click()
+  await topPage(page).getByRole('button', { name: '立即下单' }).click()
+  await page.locator('.mall-sheet').getByRole('button', { name: '立即下单' }).click()
+  await expect(topPage(page).locator('[data-page="OrderConfirmPage"]')).toBeVisible()
+}
+
+test.describe('order confirmation', () => {
+  test('buy now: the body names the SKU, "下单成功" opens the orders, back skips the confirmation', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await enterMall(page, request, sandbox)
+    await buyNow(page)
+    const confirm = topPage(page)
+    await expect(confirm.getByTestId('confirm-line')).toHaveCount(1)
+    await expect(confirm.getByTestId('confirm-total')).toHaveText('￥ 12.50')
+    await expect(confirm.getByTestId('confirm-place')).toHaveText('图书馆负一层 B12')
+    // nothing chosen: the fund is asked for and nothing is sent
+    await confirm.getByTestId('confirm-submit').click()
+    await expect(page.locator('.van-toast').getByText('请选择项目资金')).toBeVisible()
+    await chooseFundAndForm(page, '2024年度办公经费', '办公用品采购申请-2024-031')
+    await confirm.getByTestId('confirm-remark').fill('  请上午送达 ')
+    await confirm.getByTestId('confirm-submit').click()
+    await expect(page.getByText('下单成功')).toBeVisible()
+    await expect(topPage(page).locator('[data-page="OrderTabPage"]')).toBeVisible()
+    const bodies = await orderBodies(request)
+    expect(bodies).toHaveLength(1)
+    expect(JSON.stringify(bodies[0])).toBe(
+      '{"pickup_location_id":2,"budget_id":1,"remarks":"请上午送达","run_id":9001,"items":[{"sku_id":"11","quantity":"1"}],"cartIds":[]}',
+    )
+    // the new order heads the "全部" list, awaiting review
+    await expect(topPage(page).getByTestId('order-card').first().getByTestId('order-cancel')).toBeVisible()
+    await expect(topPage(page).getByTestId('order-tab-audit')).toHaveAttribute('data-badge', /\d+/)
+    await page.goBack()
+    await expect(topPage(page).locator('[data-page="ProductInfoPage"]')).toBeVisible()
+  })
+
+  test('cart checkout sends the cart ids and reloads the cart; a refusal keeps the choices', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await enterMall(page, request, sandbox)
+    await topPage(page).getByTestId('tab-cart').click()
+    const cart = topPage(page).locator('[data-page="MallCartPage"]')
+    await expect(cart.getByTestId('cart-item')).toHaveCount(2)
+    await cart.getByTestId('cart-item-select').nth(0).click()
+    await cart.getByTestId('cart-item-select').nth(1).click()
+    await cart.getByRole('button', { name: '结算' }).click()
+    const confirm = topPage(page)
+    await expect(confirm.getByTestId('confirm-line')).toHaveCount(2)
+    await chooseFundAndForm(page, '科研启动经费（余额不足）', '实验耗材申领单（化学实验室）')
+    await confirm.getByTestId('confirm-remark').fill('备注')
+    await confirm.getByTestId('confirm-submit').click()
+    await expect(page.getByText('该项目资金余额不足')).toBeVisible()
+    await expect(confirm.getByTestId('confirm-fund')).toContainText('科研启动经费')
+    await expect(confirm.getByTestId('confirm-form-name')).toHaveText('实验耗材申领单（化学实验室）')
+    await expect(confirm.getByTestId('confirm-remark')).toHaveValue('备注')
+    await expect(confirm.getByTestId('confirm-submit')).toBeEnabled()
+
+    await chooseFundAndForm(page, '实验室建设专项资金', '实验耗材申领单（化学实验室）')
+    await confirm.getByTestId('confirm-submit').click()
+    await expect(topPage(page).locator('[data-page="OrderTabPage"]')).toBeVisible()
+    const bodies = await orderBodies(request)
+    expect(bodies.map((b) => [b['budget_id'], b['cartIds'], b['items']])).toEqual([
+      [3, [1, 2], []],
+      [2, [1, 2], []],
+    ])
+    await page.goBack()
+    await expect(cart.getByText('暂无商品，快去看看吧!')).toBeVisible()
+  })
+
+  test('the OA form can be cleared, and a form sheet failure offers a retry', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await enterMall(page, request, sandbox)
+    await buyNow(page)
+    await chooseFundAndForm(page, '2024年度办公经费', '空白申请单')
+    const confirm = topPage(page)
+    await confirm.getByTestId('confirm-form-clear').click()
+    await confirm.getByTestId('confirm-submit').click()
+    await expect(page.locator('.van-toast').getByText('请选择OA申请单')).toBeVisible()
+    await sandbox.fault({ pattern: 'getUserApprovals', kind: 'transport', count: 1 })
+    await confirm.getByTestId('confirm-form').click()
+    const sheet = page.getByTestId('form-sheet')
+    await expect(sheet.getByText('网络连接失败，请检查网络')).toBeVisible()
+    await sheet.getByRole('button', { name: '重试' }).click()
+    await expect(sheet.getByTestId('form-row')).toHaveCount(4)
+  })
+
+  test('buy-now without its line says so and closes', async ({ page, request, sandbox }) => {
+    await enterMall(page, request, sandbox)
+    await page.goto('/mall/order-confirm?isOrderNow=1')
+    await expect(page.getByText('请重新选择商品')).toBeVisible()
+    expect(await orderBodies(request)).toHaveLength(0)
+  })
+})
+
+test.describe('orders', () => {
+  test('the personal page shows the user and the counters; each badge leads to its tab', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await enterMall(page, request, sandbox)
+    await topPage(page).getByTestId('tab-mine').click()
+    const mine = topPage(page).locator('[data-page="MallMinePage"]')
+    await expect(mine.getByTestId('teacher-dept')).toHaveText('信息工程学院')
+    for (const [key, index, filter] of [
+      ['audit', '1', '1,2'],
+      ['shipment', '2', '3'],
+      ['pickup', '3', '4,5'],
+      ['completed', '4', '6,7,8'],
+    ] as const) {
+      await expect(mine.getByTestId(`mine-${key}`).getByTestId('mine-badge')).toHaveText(/^[1-9]\d*$/)
+      await mine.getByTestId(`mine-${key}`).click()
+      await expect(page).toHaveURL(new RegExp(`order-tab\\?index=${index}`))
+      await sandbox.waitFor((r) => r.path === '/api/assets/Order/list' && r.query['status'] === filter)
+      await page.goBack()
+    }
+    await expect(mine.getByTestId('mine-aftersale').getByTestId('mine-badge')).toHaveCount(0)
+    await mine.getByTestId('mine-aftersale').click()
+    await expect(page.getByText('正在开发中...')).toBeVisible()
+  })
+
+  test('swiping through the tabs sends each filter', async ({ page, request, sandbox }) => {
+    await enterMall(page, request, sandbox)
+    await page.goto('/mall/order-tab')
+    await expect(topPage(page).getByTestId('order-card').first()).toBeVisible()
+    const cdp = await page.context().newCDPSession(page)
+    for (const filter of ['1,2', '3', '4,5', '6,7,8', '9']) {
+      const box = (await topPage(page).locator('.swipe-tab-pane').boundingBox())!
+      await swipeLeft(cdp, box.x + box.width - 30, box.x + 30, box.y + 120)
+      await sandbox.waitFor((r) => r.path === '/api/assets/Order/list' && r.query['status'] === filter)
+    }
+    const statuses = (await sandbox.log())
+      .filter((r) => r.path === '/api/assets/Order/list')
+      .map((r) => r.query['status'])
+    expect(statuses).toEqual(['', '1,2', '3', '4,5', '6,7,8', '9'])
+  })
+
+  test('a cancel asks first and shows "订单已取消"; a pickup shows "申请售后" and the list reloads', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await enterMall(page, request, sandbox)
+    await page.goto('/mall/order-tab')
+    const list = topPage(page)
+    const open = list.getByTestId('order-card').first()
+    await open.getByTestId('order-cancel').click()
+    await page.getByRole('button', { name: '取消', exact: true }).click()
+    await expect(open.getByTestId('order-cancel')).toBeVisible()
+    await open.getByTestId('order-cancel').click()
+    await page.locator('.tip-confirm').click()
+    await expect(open.getByText('订单已取消')).toBeVisible()
+    const cancels = (await sandbox.log()).filter((r) => r.path === '/api/assets/Order/cancel')
+    expect(cancels).toHaveLength(1)
+
+    const shipped = list.getByTestId('order-card').nth(1)
+    await expect(shipped.getByTestId('order-product')).toHaveCount(4)
+    await shipped.getByRole('button', { name: '确定取货' }).click()
+    await page.getByTestId('pickup-dialog').getByRole('button', { name: '确认收货' }).click()
+    await expect(shipped.getByRole('button', { name: '申请售后' })).toHaveCount(2)
+    await sandbox.waitFor(
+      (r) => r.path === '/api/assets/Order/list' && r.query['status'] === '' && r.query['page'] === '1',
+    )
+    const lists = (await sandbox.log()).filter((r) => r.path === '/api/assets/Order/list')
+    expect(lists.length).toBe(2)
+  })
+
+  test('a refused pickup shows the server message and keeps the button', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await enterMall(page, request, sandbox)
+    await page.goto('/mall/order-tab')
+    const shipped = topPage(page).getByTestId('order-card').nth(1)
+    await sandbox.fault({
+      pattern: 'Order/confirmReceive',
+      kind: 'refuse',
+      code: 1,
+      msg: '请到取货点扫码',
+      count: 1,
+    })
+    await shipped.getByRole('button', { name: '确定取货' }).click()
+    await page.getByTestId('pickup-dialog').getByRole('button', { name: '确认收货' }).click()
+    await expect(page.getByText('请到取货点扫码')).toBeVisible()
+    await expect(shipped.getByRole('button', { name: '确定取货' })).toBeEnabled()
+  })
+
+  test('detail: "无" for an empty remark, and the form preview (outside tap keeps it, "重试" after a failure)', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await enterMall(page, request, sandbox)
+    await page.goto('/mall/order-tab')
+    await topPage(page).getByTestId('order-card').first().locator('.order-no').click()
+    const detail = topPage(page).locator('[data-page="OrderInfoPage"]')
+    await expect(detail.locator('[data-label="订单备注"]')).toContainText('无')
+    await expect(detail.locator('[data-label="资金"]')).toContainText('2024年度办公经费')
+    await expect(detail.getByTestId('order-place')).toHaveText('图书馆负一层 B12')
+    await sandbox.fault({ pattern: 'getApprovalDetail', kind: 'http500', count: 1 })
+    await detail.getByTestId('form-link').click()
+    const preview = page.getByTestId('form-preview')
+    await expect(preview.getByText('加载失败')).toBeVisible()
+    await preview.getByRole('button', { name: '重试' }).click()
+    const frame = page.frameLocator('[data-testid="form-preview"] iframe')
+    await expect(frame.locator('table')).toBeVisible()
+    await page.mouse.click(200, 60)
+    await expect(preview).toBeVisible()
+    await preview.getByRole('button', { name: '关闭' }).click()
+    await expect(preview).toBeHidden()
+  })
+
+  test("the hostile form's markup runs nothing", async ({ page, request, sandbox }) => {
+    await enterMall(page, request, sandbox)
+    await page.goto('/mall/order-tab')
+    await topPage(page).getByTestId('order-card').nth(1).locator('.order-no').click()
+    await topPage(page).getByTestId('form-link').click()
+    const frame = page.frameLocator('[data-testid="form-preview"] iframe')
+    await expect(frame.getByText('含外部内容的申请单')).toBeVisible()
+    await expect(frame.locator('script:not([nonce]), svg, iframe, form')).toHaveCount(0)
+    await page.waitForTimeout(300)
+    expect(
+      await page.evaluate(() => (window as unknown as { __formScript?: number }).__formScript),
+    ).toBeUndefined()
+  })
+
+  test('the pickup records list collected lines with their times', async ({ page, request, sandbox }) => {
+    await enterMall(page, request, sandbox)
+    await topPage(page).getByTestId('tab-mine').click()
+    await topPage(page).getByTestId('mine-pickups').click()
+    const records = topPage(page).locator('[data-page="PickUpListPage"]')
+    await expect(records.getByTestId('pickup-order').first()).toBeVisible()
+    const two = records.getByTestId('pickup-order').filter({ has: page.getByText('旧规格') })
+    await expect(two.getByTestId('pickup-record')).toHaveCount(2)
+    await expect(two.getByText(/取货时间：2024-05-/)).toHaveCount(2)
+  })
+})
