@@ -49,7 +49,10 @@ const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
 /** What "usable" means on each page: every matching element is laid out and takes a tap at its centre. */
 const READY = {
-  firstVisit: '.privacy-dialog .privacy-cancel, .privacy-dialog .privacy-confirm',
+  // (the Vant-built dialog of older builds too, so that `--dist` can measure them)
+  firstVisit:
+    '.privacy-dialog .privacy-cancel, .privacy-dialog .privacy-confirm, ' +
+    '.privacy-dialog .van-dialog__cancel, .privacy-dialog .van-dialog__confirm',
   consented: '.home-page[data-ready]',
   blank: '.blank-page[data-ready]',
 }
@@ -111,7 +114,7 @@ async function buildBlank(outDir) {
 /** Opens the app and gives the consent (stored once the portal home is built). */
 async function giveConsent(page, url) {
   await page.goto(url)
-  await page.locator('.privacy-dialog .privacy-confirm').click()
+  await page.locator('.privacy-dialog .privacy-confirm, .privacy-dialog .van-dialog__confirm').click()
   await page.locator('.home-page').waitFor()
 }
 
