@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin, type ProxyOptions } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { PrefKeys } from './src/data/pref_keys.ts'
 import { BROWSER_PREFS_PREFIX } from './src/platform/pref_codec.ts'
@@ -75,19 +76,51 @@ const APP_START = [
   'src/platform/index.ts',
   'src/data/share_preferences_helper.ts',
 ]
-/** The page of "/" (the portal home), asked for beside the routed app when the start opens "/". */
+/** The page of "/" (the portal home), which the routed app's chunk holds. */
 const HOME_PAGE = ['src/pages/HomePage.vue']
+/** What the portal home loads once it is painted (its web tabs), asked for early on a start at "/". */
+const HOME_LATER = ['src/pages/WebPage.vue']
 /** What the first screen loads (the entry, and the consent dialog on a first start). */
 const FIRST_SCREEN = ['src/main.ts', 'src/pages/dialogs/PrivacyDialog.vue', 'src/route/navigation_service.ts']
 
 /**
- * Puts the code the routed app runs at start into one chunk (one request, one compression) instead
- * of a dozen small ones; code the first screen (entry and consent dialog) shares with it stays
- * apart, so a first start never loads the app.
+ * Puts the code the routed app runs at start, and the portal home it shows first, into one chunk
+ * (one request, one compression, one stylesheet) instead of a dozen small ones: the browser opens
+ * only six connections to a host, so small chunks queue behind each other. Code the first screen
+ * (entry and consent dialog) shares with it stays apart, so a first start never loads the app.
  */
 function appStartChunk(): { plugin: Plugin; test: (id: string) => boolean } {
   const members = new Set<string>()
   const root = fileURLToPath(new URL('.', import.meta.url))
+  const vantIndex = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+  const vantDir = root + 'node_modules/vant/es/'
+  /**
+   * The Vant components a module names in `import { … } from 'vant'`. Vant's index re-exports
+   * every component, so following it would count all of Vant as start-up code.
+   */
+  const vantImports = (importer: string): string[] => {
+    let source: string
+    try {
+      source = readFileSync(importer.replace(/\?.*$/, ''), 'utf8')
+    } catch {
+      return []
+    }
+    const ids: string[] = []
+    for (const match of source.matchAll(/import\s*\{([^}]*)\}\s*from\s*'vant'/g)) {
+      if (/^\s*import\s+type\b/.test(match[0])) continue
+      for (const part of match[1].split(',')) {
+        const name = part
+          .trim()
+          .split(/\s+as\s+/)[0]
+          .replace(/^type\s+/, '')
+          .replace(/^(show|close)(?=[A-Z])/, '')
+        const dir = name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+        const id = vantDir + dir + '/index.mjs'
+        if (name !== '' && existsSync(id)) ids.push(id)
+      }
+    }
+    return ids
+  }
   const plugin: Plugin = {
     name: 'app-start-chunk',
     apply: 'build',
@@ -99,12 +132,15 @@ function appStartChunk(): { plugin: Plugin; test: (id: string) => boolean } {
           const id = queue.pop()!
           if (seen.has(id)) continue
           seen.add(id)
-          queue.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+          for (const next of this.getModuleInfo(id)?.importedIds ?? []) {
+            if (vantIndex.test(next)) queue.push(...vantImports(id))
+            else queue.push(next)
+          }
         }
         return seen
       }
       const firstScreen = closure(FIRST_SCREEN)
-      for (const id of closure(APP_START)) if (!firstScreen.has(id)) members.add(id)
+      for (const id of closure([...APP_START, ...HOME_PAGE])) if (!firstScreen.has(id)) members.add(id)
     },
   }
   return { plugin, test: (id) => members.has(id) }
@@ -116,8 +152,8 @@ const startChunk = appStartChunk()
  * The entry learns only after running whether it shows the consent dialog or the routed app; a
  * small inline script in the page asks for that code at once, beside the entry's own download.
  * It reads the stored consent as the browser store keeps it; a wrong guess costs a download only.
- * A start at "/" with consent given asks for the portal home's code too, which the router would
- * otherwise ask for only once the routed app has run.
+ * A start at "/" with consent given asks for the web page's code too, which the portal home
+ * loads once it is painted.
  */
 function startPreloadHints(): Plugin {
   let base = '/'
@@ -144,7 +180,8 @@ function startPreloadHints(): Plugin {
           return seen
         }
         const chunkOf = (module: string) =>
-          chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + module))?.fileName
+          chunks.find((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith('/' + module)))
+            ?.fileName
         const entry = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
         const hints = (modules: string[], besides: string[] = []) => {
           const skip = new Set([...entry, ...closure(besides.map(chunkOf).filter((f) => f !== undefined))])
@@ -152,17 +189,23 @@ function startPreloadHints(): Plugin {
             (f) => !skip.has(f),
           )
           const css = files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
-          return [...files.map((f) => ['modulepreload', base + f]), ...css.map((f) => ['preload', base + f])]
+          // the styles go in as style sheets at once, holding the first paint as the page's own
+          // would: the app's loader then finds them in place instead of adding them and waiting
+          return [
+            ...files.map((f) => ['modulepreload', base + f]),
+            ...css.map((f) => ['stylesheet', base + f]),
+          ]
         }
         const key = BROWSER_PREFS_PREFIX + PrefKeys.privacyAgreed
         const script =
           `(function(){try{if(window.androidBridge)return;` +
           `var c=localStorage.getItem(${JSON.stringify(key)})==='true';` +
           `var l=c?${JSON.stringify(hints(APP_START))}:${JSON.stringify(hints(FIRST_SCREEN))};` +
-          `if(c&&location.pathname===${JSON.stringify(base)})l=l.concat(${JSON.stringify(hints(HOME_PAGE, APP_START))});` +
-          `for(var i=0;i<l.length;i++){var e=document.createElement('link');e.rel=l[i][0];if(l[i][0]==='preload')e.as='style';e.crossOrigin='';e.href=l[i][1];document.head.appendChild(e)}` +
+          `if(c&&location.pathname===${JSON.stringify(base)})l=l.concat(${JSON.stringify(hints(HOME_LATER, [...APP_START, ...HOME_PAGE]))});` +
+          `for(var i=0;i<l.length;i++){var e=document.createElement('link');e.rel=l[i][0];if(e.rel==='stylesheet')e.setAttribute('blocking','render');e.crossOrigin='';e.href=l[i][1];document.head.appendChild(e)}` +
           `}catch(e){}})()`
-        return [{ tag: 'script', children: script, injectTo: 'head' }]
+        // first in the head: an inline script after a style sheet waits for that sheet to arrive
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
       },
     },
   }

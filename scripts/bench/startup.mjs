@@ -49,14 +49,20 @@ const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
 /** What "usable" means on each page: every matching element is laid out and takes a tap at its centre. */
 const READY = {
-  firstVisit: '.privacy-dialog .van-dialog__cancel, .privacy-dialog .van-dialog__confirm',
+  // (the Vant-built dialog of older builds too, so that `--dist` can measure them)
+  firstVisit:
+    '.privacy-dialog .privacy-cancel, .privacy-dialog .privacy-confirm, ' +
+    '.privacy-dialog .van-dialog__cancel, .privacy-dialog .van-dialog__confirm',
   consented: '.home-page[data-ready]',
   blank: '.blank-page[data-ready]',
 }
 
 // Runs in the page before its own scripts: each frame checks the ready selector and records the
-// time from navigation start at the first frame in which it holds.
-function watchReady(selector) {
+// time from navigation start at the first frame in which it holds, then says so on the console.
+// The bench waits for that message rather than polling with page.waitForFunction, whose helper
+// script Playwright would otherwise inject and run on the page's main thread during the start.
+const READY_MESSAGE = '__bench_ready__'
+function watchReady([selector, message]) {
   const takesTap = (el) => {
     const r = el.getBoundingClientRect()
     if (r.width === 0 || r.height === 0) return false
@@ -68,8 +74,10 @@ function watchReady(selector) {
   }
   const check = () => {
     const els = [...document.querySelectorAll(selector)]
-    if (els.length > 0 && els.every(takesTap)) window.__benchReady = performance.now()
-    else requestAnimationFrame(check)
+    if (els.length > 0 && els.every(takesTap)) {
+      window.__benchReady = performance.now()
+      console.info(message)
+    } else requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
 }
@@ -106,7 +114,7 @@ async function buildBlank(outDir) {
 /** Opens the app and gives the consent (stored once the portal home is built). */
 async function giveConsent(page, url) {
   await page.goto(url)
-  await page.locator('.privacy-dialog .van-dialog__confirm').click()
+  await page.locator('.privacy-dialog .privacy-confirm, .privacy-dialog .van-dialog__confirm').click()
   await page.locator('.home-page').waitFor()
 }
 
@@ -137,11 +145,15 @@ async function measure(browser, url, selector, setup) {
   const context = await browser.newContext({ ...CONTEXT, storageState })
   try {
     const page = await context.newPage()
-    await page.addInitScript(watchReady, selector)
+    await page.addInitScript(watchReady, [selector, READY_MESSAGE])
+    const readySeen = page.waitForEvent('console', {
+      predicate: (m) => m.text() === READY_MESSAGE,
+      timeout: 60_000,
+    })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForFunction(() => window.__benchReady !== undefined, undefined, { timeout: 60_000 })
+    await readySeen
     return await page.evaluate(() => {
       const ready = window.__benchReady
       const js = performance

@@ -87,7 +87,7 @@ test.describe('ticket logins', () => {
     const ticket = (await (await request.post('/sandbox/_test/ticket', { data: { appId: 2 } })).json()).data
       .user_ticket as string
     await page.goto(`/mall/mall-home?ticket=${ticket}`)
-    await page.getByTestId('tab-mine').click()
+    await topPage(page).getByTestId('tab-mine').click()
     await expect(page.getByTestId('teacher-name')).toHaveText('zhangsan')
     const exchange = await sandbox.waitFor(
       (r) => r.api === 'mall' && r.path === '/api/user/Login/ucLoginByTicket',
