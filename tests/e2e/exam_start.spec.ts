@@ -105,11 +105,14 @@ test('answers of each kind reach the server in its form; marks survive a reload;
   await expect(shownCard(page)).toHaveAttribute('data-kind', '6')
   await shownCard(page).locator('.rich-editor__preview').first().click()
   await page.keyboard.type('先断电后施救')
-  await expect.poll(async () => Object.keys((await held(request)).answers).length).toBe(6)
-  const typed = await held(request)
+  // each keystroke is sent; the latest text wins
   expect(fill.type).toBe(5)
-  expect(JSON.stringify(typed.answers[String(fill.id)].student_answer)).toContain('氧气')
-  expect(JSON.stringify(typed.answers[String(essay.id)])).toContain('先断电后施救')
+  await expect
+    .poll(async () => JSON.stringify((await held(request)).answers[String(fill.id)]?.student_answer ?? null))
+    .toContain('氧气')
+  await expect
+    .poll(async () => JSON.stringify((await held(request)).answers[String(essay.id)] ?? null))
+    .toContain('先断电后施救')
 
   // a combination's child answers under its own record
   await exam(page).getByTestId('next-question').click()

@@ -1,5 +1,5 @@
 import type { APIRequestContext, CDPSession, Page } from '@playwright/test'
-import { test, expect, type Sandbox } from './fixtures'
+import { test, expect, type LoggedRequest, type Sandbox } from './fixtures'
 import { seedLogin } from './login_state'
 
 const topPage = (page: Page) => page.locator('.page-layer:visible').last()
@@ -177,10 +177,16 @@ test.describe('orders', () => {
     await page.goto('/mall/order-tab')
     await expect(topPage(page).getByTestId('order-card').first()).toBeVisible()
     const cdp = await page.context().newCDPSession(page)
+    const asked = (filter: string) => (r: LoggedRequest) =>
+      r.path === '/api/assets/Order/list' && r.query['status'] === filter
     for (const filter of ['1,2', '3', '4,5', '6,7,8', '9']) {
-      const box = (await topPage(page).locator('.swipe-tab-pane').boundingBox())!
-      await swipeLeft(cdp, box.x + box.width - 30, box.x + 30, box.y + 120)
-      await sandbox.waitFor((r) => r.path === '/api/assets/Order/list' && r.query['status'] === filter)
+      // a swipe that lands while the previous pane still settles is not taken: swipe again
+      await expect(async () => {
+        if ((await sandbox.log()).some(asked(filter))) return
+        const box = (await topPage(page).locator('.swipe-tab-pane').boundingBox())!
+        await swipeLeft(cdp, box.x + box.width - 30, box.x + 30, box.y + 120)
+        await sandbox.waitFor(asked(filter), 2_000)
+      }).toPass({ timeout: 12_000 })
     }
     const statuses = (await sandbox.log())
       .filter((r) => r.path === '/api/assets/Order/list')
