@@ -1,5 +1,7 @@
+import { onBeforeUnmount, reactive } from 'vue'
 import { NavigationService } from '@/route/navigation_service'
 import { TipDialog } from './dialogs/tip_dialog'
+import type { PasswordFormDeps } from './password_forms'
 
 /** The tip and success dialogs of the password pages; "确定" on success closes the page. */
 export function passwordDialogs(isOpen: () => boolean) {
@@ -14,4 +16,14 @@ export function passwordDialogs(isOpen: () => boolean) {
       }),
     isOpen,
   }
+}
+
+/** A password page's form with its request and dialogs; it stays quiet once the page has gone. */
+export function usePasswordForm<R, F extends object>(
+  Form: new (deps: PasswordFormDeps<R>) => F,
+  request: R,
+): F {
+  let open = true
+  onBeforeUnmount(() => (open = false))
+  return reactive(new Form({ request, ...passwordDialogs(() => open) })) as F
 }
