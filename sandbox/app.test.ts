@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { API_MOUNTS, createSandbox } from './app'
-import { loadSandboxSettings } from './settings'
+import { NOW, settings, signed } from './test_client'
 import type { ApiName } from './state'
 
-const NOW = 1_700_000_000_000
-const settings = loadSandboxSettings()
-
-function signed(
-  api: ApiName,
-  { secret = settings[api].appSecret, appid = settings[api].appId, seconds = NOW / 1000 } = {},
-) {
-  const timestamp = String(seconds)
-  return { appid, timestamp, encrypt: bytesToHex(md5(utf8ToBytes(appid + secret + timestamp))) }
-}
 
 function sandbox() {
   return createSandbox({ settings, now: () => NOW })

@@ -3,16 +3,8 @@ import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { createSandbox } from './app'
 import { SANDBOX_BUCKET } from './cos'
-import { loadSandboxSettings } from './settings'
+import { NOW, settings, signed } from './test_client'
 
-const NOW = 1_700_000_000_000
-const settings = loadSandboxSettings()
-
-function signed(api: 'exam' | 'portal') {
-  const { appId, appSecret } = settings[api]
-  const timestamp = String(NOW / 1000)
-  return { appid: appId, timestamp, encrypt: bytesToHex(md5(utf8ToBytes(appId + appSecret + timestamp))) }
-}
 
 const POLICY_PATHS = {
   exam: '/sandbox/exam/api/api/attachment/cos/getCosPolicy',

@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { createSandbox } from './app'
 import { CONTEST_PASSWORD } from './exam_contests'
-import { loadSandboxSettings } from './settings'
+import { settings, signedClient } from './test_client'
 
-const settings = loadSandboxSettings()
 const TOKEN = 'exam-test-token'
 
 type Reply = { code: number; msg: string; data: Record<string, unknown> | null }
@@ -13,36 +10,12 @@ type Reply = { code: number; msg: string; data: Record<string, unknown> | null }
 function setup() {
   const sandbox = createSandbox({ settings })
   sandbox.state.data.exam.tokens[TOKEN] = 1
-  const get = async (path: string, query: Record<string, string> = {}): Promise<Reply> => {
-    const timestamp = String(Math.floor(Date.now() / 1000))
-    const { appId, appSecret } = settings.exam
-    const res = await sandbox.app.request(`/sandbox/exam/api${path}?${new URLSearchParams(query)}`, {
-      headers: {
-        appid: appId,
-        timestamp,
-        encrypt: bytesToHex(md5(utf8ToBytes(appId + appSecret + timestamp))),
-        token: TOKEN,
-      },
-    })
-    return (await res.json()) as Reply
+  const { get, post } = signedClient(sandbox, 'exam', { token: TOKEN, now: Date.now })
+  return {
+    sandbox,
+    get: (path: string, query: Record<string, string> = {}): Promise<Reply> => get(path, query),
+    post: (path: string, body: Record<string, unknown>): Promise<Reply> => post(path, body),
   }
-  const post = async (path: string, body: Record<string, unknown>): Promise<Reply> => {
-    const timestamp = String(Math.floor(Date.now() / 1000))
-    const { appId, appSecret } = settings.exam
-    const res = await sandbox.app.request(`/sandbox/exam/api${path}`, {
-      method: 'POST',
-      headers: {
-        appid: appId,
-        timestamp,
-        encrypt: bytesToHex(md5(utf8ToBytes(appId + appSecret + timestamp))),
-        token: TOKEN,
-        'content-type': 'application/json',
-      },
-      body: JSON.stringify(body),
-    })
-    return (await res.json()) as Reply
-  }
-  return { sandbox, get, post }
 }
 
 const JOIN = '/lua/exam/KnowledgeContest/joinContest'

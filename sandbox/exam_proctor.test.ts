@@ -1,31 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { createSandbox } from './app'
-import { loadSandboxSettings } from './settings'
+import { settings, signedClient } from './test_client'
 
-const settings = loadSandboxSettings()
 const TOKEN = 'exam-test-token'
 
 function setup() {
   const sandbox = createSandbox({ settings })
   sandbox.state.data.exam.tokens[TOKEN] = 1
-  const post = async (path: string, body: unknown, token = TOKEN) => {
-    const timestamp = String(Math.floor(Date.now() / 1000))
-    const { appId, appSecret } = settings.exam
-    const res = await sandbox.app.request(`/sandbox/exam/api${path}`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        appid: appId,
-        timestamp,
-        encrypt: bytesToHex(md5(utf8ToBytes(appId + appSecret + timestamp))),
-        token,
-      },
-      body: JSON.stringify(body),
-    })
-    return (await res.json()) as { code: number; data: Record<string, unknown> | null }
-  }
+  const { post } = signedClient(sandbox, 'exam', { token: TOKEN, now: Date.now })
   const seen = async () =>
     (await (await sandbox.app.request('/sandbox/_test/proctor')).json()) as Record<string, unknown[]>
   return { sandbox, post, seen }

@@ -1,32 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { createSandbox } from './app'
-import { loadSandboxSettings } from './settings'
+import { settings, signedClient } from './test_client'
 
-const settings = loadSandboxSettings()
 const TOKEN = 'exam-test-token'
 type Reply = { code: number; data: Record<string, unknown> | null }
 
 function setup() {
   const sandbox = createSandbox({ settings })
   sandbox.state.data.exam.tokens[TOKEN] = 1
-  const call = async (method: string, path: string, body?: unknown) => {
-    const timestamp = String(Math.floor(Date.now() / 1000))
-    const { appId, appSecret } = settings.exam
-    const res = await sandbox.app.request(`/sandbox/exam/api${path}`, {
-      method,
-      headers: {
-        'content-type': 'application/json',
-        appid: appId,
-        timestamp,
-        encrypt: bytesToHex(md5(utf8ToBytes(appId + appSecret + timestamp))),
-        token: TOKEN,
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    return (await res.json()) as Reply
-  }
+  const { callWith } = signedClient(sandbox, 'exam', { token: TOKEN, now: Date.now })
+  const call = (method: string, path: string, body?: unknown): Promise<Reply> => callWith(method, path, body)
   const seen = async () =>
     (await (await sandbox.app.request('/sandbox/_test/training')).json()) as Record<string, unknown[]>
   return { call, seen }

@@ -1,19 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { createSandbox } from './app'
 import { DROP_HEADER, FaultSwitch } from './faults'
-import { loadSandboxSettings } from './settings'
+import { NOW, settings, signed } from './test_client'
 
-const NOW = 1_700_000_000_000
-const settings = loadSandboxSettings()
 const PING = '/sandbox/exam/api/ping'
 
-function signedExam(): Record<string, string> {
-  const { appId, appSecret } = settings.exam
-  const timestamp = String(NOW / 1000)
-  return { appid: appId, timestamp, encrypt: bytesToHex(md5(utf8ToBytes(appId + appSecret + timestamp))) }
-}
+const signedExam = () => signed('exam')
 
 function sandbox() {
   const box = createSandbox({ settings, now: () => NOW })

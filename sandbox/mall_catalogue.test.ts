@@ -1,32 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { createSandbox } from './app'
-import { loadSandboxSettings } from './settings'
-
-const NOW = 1_700_000_000_000
-const settings = loadSandboxSettings()
-const { appId, appSecret } = settings.mall
+import { NOW, settings, signedClient } from './test_client'
 
 function mall() {
   const sandbox = createSandbox({ settings, now: () => NOW })
   sandbox.state.data.mall.tokens['mall-t'] = 1
-  const headers = {
-    appid: appId,
-    timestamp: String(NOW / 1000),
-    encrypt: bytesToHex(md5(utf8ToBytes(appId + appSecret + String(NOW / 1000)))),
-    token: 'mall-t',
-    'content-type': 'application/json',
-  }
-  const call = async (path: string, body?: unknown) => {
-    const res = await sandbox.app.request(`/sandbox/mall/api/${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    return (await res.json()) as { code: number; msg: string; data: unknown }
-  }
-  return { sandbox, call }
+  const { call } = signedClient(sandbox, 'mall', { token: 'mall-t' })
+  return { sandbox, call: (path: string, body?: unknown) => call<unknown>(path, body) }
 }
 
 describe('mall catalogue', () => {

@@ -1,39 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { createSandbox } from './app'
 import { REFUSAL_TEXT } from './mall_orders'
-import { loadSandboxSettings } from './settings'
+import { NOW, settings, signedClient, type Reply as Envelope } from './test_client'
 
-const NOW = 1_700_000_000_000
-const settings = loadSandboxSettings()
-const { appId, appSecret } = settings.mall
-
-interface Reply {
-  code: number
-  msg: string
-  data: Record<string, unknown>
-}
+type Reply = Envelope<Record<string, unknown>>
 
 function mall() {
   const sandbox = createSandbox({ settings, now: () => NOW })
   sandbox.state.data.mall.tokens['mall-t'] = 1
-  const headers = {
-    appid: appId,
-    timestamp: String(NOW / 1000),
-    encrypt: bytesToHex(md5(utf8ToBytes(appId + appSecret + String(NOW / 1000)))),
-    token: 'mall-t',
-    'content-type': 'application/json',
-  }
-  const call = async (path: string, body?: unknown) => {
-    const res = await sandbox.app.request(`/sandbox/mall/api/${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    return (await res.json()) as Reply
-  }
-  return { sandbox, call }
+  const { call } = signedClient(sandbox, 'mall', { token: 'mall-t' })
+  return { sandbox, call: (path: string, body?: unknown) => call<Reply['data']>(path, body) }
 }
 
 const order = (over: Record<string, unknown> = {}) => ({

@@ -1,42 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { createSandbox } from './app'
-import { loadSandboxSettings } from './settings'
 import { sm4Decrypt } from './sm4'
 import { SEEDED_PORTAL_TOKEN } from './state'
-
-const NOW = 1_700_000_000_000
-const settings = loadSandboxSettings()
-const headers = (token = SEEDED_PORTAL_TOKEN) => {
-  const { appId, appSecret } = settings.portal
-  const timestamp = String(NOW / 1000)
-  return {
-    appid: appId,
-    timestamp,
-    encrypt: bytesToHex(md5(utf8ToBytes(appId + appSecret + timestamp))),
-    'content-type': 'application/json',
-    token,
-  }
-}
-
-type Reply = { code: number; msg: string; data: Record<string, unknown> | null }
+import { NOW, settings, signedClient } from './test_client'
 
 function portal() {
   const sandbox = createSandbox({ settings, now: () => NOW })
-  const get = async (path: string, token?: string) =>
-    (await (
-      await sandbox.app.request(`/sandbox/portal/${path}`, { headers: headers(token) })
-    ).json()) as Reply
-  const post = async (path: string, body: unknown = {}, token?: string) =>
-    (await (
-      await sandbox.app.request(`/sandbox/portal/${path}`, {
-        method: 'POST',
-        headers: headers(token),
-        body: JSON.stringify(body),
-      })
-    ).json()) as Reply
-  return { sandbox, get, post }
+  const { get, post } = signedClient(sandbox, 'portal', { token: SEEDED_PORTAL_TOKEN })
+  return { sandbox, get: (path: string) => get(path), post }
 }
 
 describe('sandbox portal accounts', () => {

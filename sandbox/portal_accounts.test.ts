@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { inflateSync } from 'node:zlib'
 import { createSandbox } from './app'
-import { loadSandboxSettings } from './settings'
 import { sm4Encrypt } from './sm4'
+import { NOW, settings, signedClient } from './test_client'
 
-const NOW = 1_700_000_000_000
-const settings = loadSandboxSettings()
 // the app's transport form of a login field: Base64 of the SM4 Base64 text, "+" as "(a)", "/" as "(x)", no "="
 const Sm4Util = {
   encodeLoginField: (text: string) =>
@@ -17,39 +13,16 @@ const Sm4Util = {
       .replaceAll('/', '(x)')
       .replaceAll('=', ''),
 }
-const headers = () => {
-  const { appId, appSecret } = settings.portal
-  const timestamp = String(NOW / 1000)
-  return {
-    appid: appId,
-    timestamp,
-    encrypt: bytesToHex(md5(utf8ToBytes(appId + appSecret + timestamp))),
-    'content-type': 'application/json',
-  }
-}
 
 function portal() {
   const sandbox = createSandbox({ settings, now: () => NOW })
-  const get = async (path: string) =>
-    (await (await sandbox.app.request(`/sandbox/portal/${path}`, { headers: headers() })).json()) as {
-      code: number
-      msg: string
-      data: Record<string, unknown> | null
-    }
-  const post = async (path: string, body: unknown, token = '') =>
-    (await (
-      await sandbox.app.request(`/sandbox/portal/${path}`, {
-        method: 'POST',
-        headers: { ...headers(), token },
-        body: JSON.stringify(body),
-      })
-    ).json()) as { code: number; msg: string; data: Record<string, unknown> | null }
+  const { get, post } = signedClient(sandbox, 'portal')
   const captcha = async () => {
-    const data = (await get('api/captcha')).data!
+    const data = (await get<Record<string, unknown>>('api/captcha')).data
     const id = data.captcha_id as string
     return { id, answer: sandbox.state.data.portal.captchas[id], base64: data.captcha_base64 as string }
   }
-  return { sandbox, get, post, captcha }
+  return { sandbox, get: (path: string) => get(path), post, captcha }
 }
 
 const login = (mobile: string, password: string, id: string, answer: string) => ({

@@ -1,18 +1,11 @@
 import { test, expect, type LoggedRequest, type Sandbox } from './fixtures'
-import { examTicket, topPage } from './exam_home_helpers'
-import { seedLogin } from './login_state'
+import { openExamHome, topPage } from './exam_home_helpers'
 import type { APIRequestContext, Page } from '@playwright/test'
 
 // journeys of the exam centre's front page, the contests and the student's own pages
 
 const examLog = async (sandbox: Sandbox, path: string): Promise<LoggedRequest[]> =>
   (await sandbox.log()).filter((r) => r.api === 'exam' && r.path === path)
-
-async function openExamHome(page: Page, request: APIRequestContext): Promise<void> {
-  await seedLogin(page)
-  await page.goto(`/exam/exam-home?ticket=${await examTicket(request)}`)
-  await expect(page.locator('.exam-home[data-ready]')).toBeVisible()
-}
 
 async function openContest(page: Page, request: APIRequestContext, name: string): Promise<void> {
   await openExamHome(page, request)

@@ -10,11 +10,16 @@ export async function examTicket(request: APIRequestContext): Promise<string> {
   return ((await res.json()) as { data: { user_ticket: string } }).data.user_ticket
 }
 
-/** Signed in to the portal, the exam home opened with a fresh ticket, its "考试" tab tapped. */
-export async function openExamTab(page: Page, request: APIRequestContext): Promise<void> {
+/** Signed in to the portal, the exam home opened with a fresh ticket and drawn. */
+export async function openExamHome(page: Page, request: APIRequestContext): Promise<void> {
   await seedLogin(page)
   await page.goto(`/exam/exam-home?ticket=${await examTicket(request)}`)
   await expect(page.locator('.exam-home[data-ready]')).toBeVisible()
+}
+
+/** The exam home opened as above, its "考试" tab tapped. */
+export async function openExamTab(page: Page, request: APIRequestContext): Promise<void> {
+  await openExamHome(page, request)
   await page.getByTestId('tab-exam').click()
   await expect(page.getByTestId('hall-card').first()).toBeVisible()
 }

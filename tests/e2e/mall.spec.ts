@@ -1,25 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, type Sandbox } from './fixtures'
 import { seedLogin } from './login_state'
-
-const topPage = (page: Page) => page.locator('.page-layer:visible').last()
-
-async function ticketFor(request: APIRequestContext): Promise<string> {
-  const res = await request.post('/sandbox/_test/ticket', { data: { userId: 1, appId: 2 } })
-  return ((await res.json()) as { data: { user_ticket: string } }).data.user_ticket
-}
-
-/** Opens the mall as the service hall would, and waits for its first loads. */
-async function enterMall(page: Page, request: APIRequestContext, sandbox: Sandbox): Promise<void> {
-  await seedLogin(page)
-  await page.goto(`/mall/mall-home?ticket=${await ticketFor(request)}`)
-  await expect(page.locator('.mall-home[data-ready]')).toBeVisible()
-  await sandbox.waitFor((r) => r.path === '/api/assets/ShoppingCart/list')
-}
-
-async function fault(request: APIRequestContext, rule: Record<string, unknown>): Promise<void> {
-  expect((await request.post('/sandbox/_test/faults', { data: rule })).ok()).toBe(true)
-}
+import { enterMall, seedMall, topPage } from './mall_helpers'
 
 /** Scrolls the top page to its end, as a finger would. */
 async function scrollToEnd(page: Page): Promise<void> {
@@ -116,7 +98,7 @@ test.describe('catalogue', () => {
     await enterMall(page, request, sandbox)
     const view = topPage(page)
     await expect(view.locator('[data-type-id="1"] [data-testid="product-item"]')).toHaveCount(10)
-    await fault(request, { pattern: 'Product/list', kind: 'http500', count: 1 })
+    await sandbox.fault({ pattern: 'Product/list', kind: 'http500', count: 1 })
     await view.locator('[data-testid="product-item"]').last().scrollIntoViewIfNeeded()
     await expect(view.getByText('加载失败', { exact: true })).toBeVisible()
     await view.getByText('加载失败', { exact: true }).click()
@@ -237,7 +219,7 @@ test.describe('pickup locations', () => {
       request,
       sandbox,
     }) => {
-      await request.post('/sandbox/_test/mall', { data: { defaults } })
+      await seedMall(request, { defaults })
       await enterMall(page, request, sandbox)
       await topPage(page).locator('[data-testid="product-item"]').first().click()
       await topPage(page).getByText('配送服务').click()
@@ -295,7 +277,7 @@ test.describe('cart', () => {
     const update = await sandbox.waitFor((r) => r.path === '/api/assets/ShoppingCart/update')
     expect(update.body).toEqual({ id: 1, quantity: 2 })
 
-    await fault(request, {
+    await sandbox.fault({
       pattern: 'ShoppingCart/update',
       kind: 'refuse',
       code: 1,
@@ -324,7 +306,7 @@ test.describe('cart', () => {
     request,
     sandbox,
   }) => {
-    await request.post('/sandbox/_test/mall', { data: { cartLines: 0 } })
+    await seedMall(request, { cartLines: 0 })
     await enterMall(page, request, sandbox)
     await topPage(page).getByTestId('tab-cart').click()
     const cart = topPage(page).locator('[data-page="MallCartPage"]')
@@ -385,7 +367,7 @@ test.describe('failures', () => {
     request,
     sandbox,
   }) => {
-    await fault(request, { pattern: 'productCategory/list', kind: 'http500', count: 1 })
+    await sandbox.fault({ pattern: 'productCategory/list', kind: 'http500', count: 1 })
     await enterMall(page, request, sandbox)
     const view = topPage(page)
     await expect(view.getByText('加载失败')).toBeVisible()
@@ -395,7 +377,7 @@ test.describe('failures', () => {
 
   test('a product that fails to load shows "加载失败"', async ({ page, request, sandbox }) => {
     await enterMall(page, request, sandbox)
-    await fault(request, { pattern: 'Product/detail', kind: 'http500', count: 1 })
+    await sandbox.fault({ pattern: 'Product/detail', kind: 'http500', count: 1 })
     await topPage(page).locator('[data-testid="product-item"]').first().click()
     await expect(topPage(page).getByText('加载失败')).toBeVisible()
   })

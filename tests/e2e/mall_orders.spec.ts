@@ -1,25 +1,10 @@
 import type { APIRequestContext, CDPSession, Page } from '@playwright/test'
 import { test, expect, type LoggedRequest, type Sandbox } from './fixtures'
-import { seedLogin } from './login_state'
+import { enterMall as enterMallAfter, orderBodies, topPage } from './mall_helpers'
 
-const topPage = (page: Page) => page.locator('.page-layer:visible').last()
-
-async function ticketFor(request: APIRequestContext): Promise<string> {
-  const res = await request.post('/sandbox/_test/ticket', { data: { userId: 1, appId: 2 } })
-  return ((await res.json()) as { data: { user_ticket: string } }).data.user_ticket
-}
-
-async function enterMall(page: Page, request: APIRequestContext, sandbox: Sandbox): Promise<void> {
-  await seedLogin(page)
-  await page.goto(`/mall/mall-home?ticket=${await ticketFor(request)}`)
-  await expect(page.locator('.mall-home[data-ready]')).toBeVisible()
-  await sandbox.waitFor((r) => r.path === '/api/assets/PickupLocation/list')
-}
-
-async function orderBodies(request: APIRequestContext): Promise<Record<string, unknown>[]> {
-  const res = await request.get('/sandbox/_test/mall/orders')
-  return ((await res.json()) as { data: { bodies: Record<string, unknown>[] } }).data.bodies
-}
+// the order journeys start once the pickup locations have loaded
+const enterMall = (page: Page, request: APIRequestContext, sandbox: Sandbox) =>
+  enterMallAfter(page, request, sandbox, '/api/assets/PickupLocation/list')
 
 /** Chooses the fund and approval form by name through their sheets. */
 async function chooseFundAndForm(page: Page, fund: string, form: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { test } from './fixtures'
 import { FAKE_CAMERA_LAUNCH, expect, proctorSeen, runClock } from './camera'
+import { examTicket } from './exam_home_helpers'
 import { seedLogin } from './login_state'
 
 test.use({ launchOptions: FAKE_CAMERA_LAUNCH })
@@ -27,8 +28,7 @@ test('a proctored attempt sends photos, screen captures, heartbeats and switch r
   request,
 }) => {
   test.setTimeout(120_000)
-  const ticketReply = await request.post('/sandbox/_test/ticket', { data: { userId: 1, appId: 1 } })
-  const ticket = ((await ticketReply.json()) as { data: { user_ticket: string } }).data.user_ticket
+  const ticket = await examTicket(request)
   await request.post('/sandbox/_test/proctor/messages', {
     data: { examId: '15', messages: [{ id: 'm1', title: '监考提醒', content: '请保持面部在画面中' }] },
   })
@@ -153,8 +153,7 @@ test('with the idle hand-in on, a student who does nothing is warned and the pap
   page,
   request,
 }) => {
-  const ticketReply = await request.post('/sandbox/_test/ticket', { data: { userId: 1, appId: 1 } })
-  const ticket = ((await ticketReply.json()) as { data: { user_ticket: string } }).data.user_ticket
+  const ticket = await examTicket(request)
   await seedLogin(page)
   await page.clock.install()
   await page.goto('/')
