@@ -106,13 +106,19 @@ export interface Phone {
   page: Page
 }
 
-/** The system Chromium with one phone-sized page (Pixel 7, zh-CN) on the built app. */
+/** The system Chromium with one phone-sized page (390×844, zh-CN) on the built app. */
 export async function launchPhone(appUrl: string, extraArgs: string[] = []): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', ...extraArgs],
   })
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', baseURL: appUrl })
+  // a 390×844 phone with Pixel 7's touch and pixel ratio
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    baseURL: appUrl,
+  })
   // tsx names functions with a helper that page-side code does not have
   await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
   const page = await context.newPage()
