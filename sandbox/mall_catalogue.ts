@@ -5,7 +5,7 @@ import type { SandboxData, SandboxState } from './state'
 
 /**
  * The consumables catalogue of the sandbox: categories, 2,000 products of the first category in
- * pages of 10, product details with specifications and SKUs (a product without any, a SKU id of 0,
+ * pages of 10, product details with options (规格) and SKUs (a product without any, a SKU id of 0,
  * a price that is no number, a SKU with stock 5), hot keywords and products, a cart that refuses
  * quantities beyond stock, and pickup locations with a default.
  */
@@ -136,7 +136,7 @@ const PACK_VALUES = [
   { id: 22, value: '10支装', code: '12' },
 ]
 
-function specificationsOf(id: number): Record<string, unknown>[] {
+function optionsOf(id: number): Record<string, unknown>[] {
   if (id === 2) return []
   return [
     { id: 1, code: 'color', name: '颜色', values: COLOUR_VALUES.map((v) => ({ ...v, image: '', sort: 0 })) },
@@ -192,7 +192,7 @@ function productDetail(id: number): Record<string, unknown> {
       { label: '品牌', value: '得力' },
       { label: '型号', value: `DL-${id}` },
     ],
-    specifications: specificationsOf(id),
+    specifications: optionsOf(id),
     skus,
   }
 }

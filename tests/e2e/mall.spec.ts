@@ -131,8 +131,8 @@ test.describe('catalogue', () => {
   })
 })
 
-test.describe('product and specification', () => {
-  test('adding a specification raises the badge; a refusal shows its message', async ({
+test.describe('product and options', () => {
+  test('adding an option raises the badge; a refusal shows its message', async ({
     page,
     request,
     sandbox,
@@ -185,7 +185,7 @@ test.describe('product and specification', () => {
     await expect(view.getByTestId('product-name')).toBeVisible()
   })
 
-  test('a product without specifications: "暂无规格", and adding only closes the sheet', async ({
+  test('a product without options: "暂无规格", and adding only closes the sheet', async ({
     page,
     request,
     sandbox,

@@ -25,8 +25,11 @@ import { WebCryptoSecretStore } from './secret_store'
 export class BrowserAppControl implements AppControl {
   async exitApp(): Promise<void> {
     document.title = '应用已关闭'
-    document.body.innerHTML =
-      '<div class="app-closed" style="padding:48px 24px;text-align:center;color:#323233;font-size:16px">应用已关闭</div>'
+    const closed = document.createElement('div')
+    closed.className = 'app-closed'
+    closed.style.cssText = 'padding:48px 24px;text-align:center;color:#323233;font-size:16px'
+    closed.textContent = '应用已关闭'
+    document.body.replaceChildren(closed)
     window.close()
   }
 

@@ -42,9 +42,9 @@ describe('SkuChooser', () => {
     string | undefined,
     number,
   ][] = [
-    ['opens on the first value of each specification', FULL, () => {}, 101, '12.50', true, '红 A4', 50],
+    ['opens on the first value of each option', FULL, () => {}, 101, '12.50', true, '红 A4', 50],
     [
-      'no specifications',
+      'no options',
       product({ specifications: [], skus: [sku(1, 'PROD12', 'x')] }),
       () => {},
       0,
@@ -54,7 +54,7 @@ describe('SkuChooser', () => {
       50,
     ],
     [
-      'specifications without values',
+      'options without values',
       product({ specifications: [{ code: 'c', values: [] }] }),
       () => {},
       0,

@@ -4,7 +4,7 @@ import type { SpecificationAttributeEntity } from '@/data/entity/specification_a
 import type { SpecificationComparisonEntity } from '@/data/entity/specification_comparison_entity'
 import type { SpecificationEntity } from '@/data/entity/specification_entity'
 
-/** The chosen value of each specification, by the specification's code, in the order chosen. */
+/** The chosen value of each option (规格), by the option's code, in the order chosen. */
 export type SkuSelection = ReadonlyMap<string, SpecificationAttributeEntity>
 
 /** Without a shown SKU nothing bounds the quantity. */
@@ -19,7 +19,7 @@ export interface SkuMatch {
   priceIsNumber: boolean
 }
 
-/** The selection the sheet opens with: a copy of the given one, else the first value of each specification. */
+/** The selection the sheet opens with: a copy of the given one, else the first value of each option. */
 export function openingSelection(
   product: ProductEntity,
   initial: SkuSelection = new Map(),
@@ -49,7 +49,7 @@ export function linePriceText(sku: SpecificationComparisonEntity, count: number)
 }
 
 /**
- * Matches the selection to the product's SKU by code, specifications in product order whatever
+ * Matches the selection to the product's SKU by code, options in product order whatever
  * the order of choosing. A SKU with an id of 0 or less leaves the earlier match as it was.
  */
 export function matchSku(
@@ -99,7 +99,7 @@ export function stepCount(count: number, step: 1 | -1, limit: number): number {
   return count > 1 ? count - 1 : count
 }
 
-/** Whether the value is the one chosen for its specification. */
+/** Whether the value is the one chosen for its option. */
 export function isChosen(
   selection: SkuSelection,
   spec: SpecificationEntity,
@@ -117,21 +117,21 @@ export function sheetPicture(
 }
 
 /** What the sheet closes with: a SKU for the cart, or a buy-now line. */
-export type SpecificationChoice =
+export type SkuChoice =
   | { kind: 'cart'; skuId: number; quantity: number }
   | { kind: 'buy'; sku: SpecificationComparisonEntity; quantity: number }
 
 /** What a buy action of the sheet does: close with a choice, close without one, or stay (with a hint). */
 export interface SheetStep {
   close: boolean
-  choice?: SpecificationChoice
+  choice?: SkuChoice
   /** A toast shown first. */
   hint?: string
 }
 
 export const CHOOSE_SKU_HINT = '请选择规则'
 
-/** The specification sheet's state: selection, quantity and the last match. */
+/** The option sheet's state: selection, quantity and the last match. */
 export class SkuChooser {
   readonly selection: Map<string, SpecificationAttributeEntity>
   count = 1

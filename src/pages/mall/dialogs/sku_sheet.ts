@@ -3,21 +3,21 @@ import type { ProductEntity } from '@/data/entity/product_entity'
 import { CartNotifier } from '@/data/notifier/cart_notifier'
 import { DialogService } from '@/pages/dialogs/dialog_service'
 import { NavigationService } from '@/route/navigation_service'
-import type { SkuSelection, SpecificationChoice } from '../product/sku_choice'
+import type { SkuSelection, SkuChoice } from '../product/sku_choice'
 
-/** Opens the specification sheet; completes with the choice it closed with, undefined when dismissed. */
-export async function openSpecificationSheet(
+/** Opens the option (规格) sheet; completes with the choice it closed with, undefined when dismissed. */
+export async function openSkuSheet(
   product: ProductEntity,
   initial: SkuSelection = new Map(),
-): Promise<SpecificationChoice | undefined> {
+): Promise<SkuChoice | undefined> {
   const { default: component } = await import('./ChoiceSpecificationDialog.vue')
-  return DialogService.open<SpecificationChoice>(component, { product, initial })
+  return DialogService.open<SkuChoice>(component, { product, initial })
 }
 
 /** Carries out the sheet's choice: adds to the cart, or keeps the buy-now line and opens the order. */
-export function applySpecificationChoice(
+export function applySkuChoice(
   product: ProductEntity,
-  choice: SpecificationChoice | undefined,
+  choice: SkuChoice | undefined,
   cart: CartNotifier = CartNotifier.instance,
 ): void {
   if (choice === undefined) return
