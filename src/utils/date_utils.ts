@@ -3,7 +3,8 @@
  * Durations are whole numbers of seconds.
  */
 
-function pad2(n: number): string {
+/** Two digits, zero-padded (months, days, hours, minutes). */
+export function pad2(n: number): string {
   return String(n).padStart(2, '0')
 }
 

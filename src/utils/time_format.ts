@@ -1,6 +1,5 @@
-import { DateUtils } from './date_utils'
+import { DateUtils, pad2 } from './date_utils'
 
-const pad2 = (n: number) => String(n).padStart(2, '0')
 const local = (seconds: number) => new Date(seconds * 1000)
 const ymd = (d: Date, sep: string) =>
   [String(d.getFullYear()).padStart(4, '0'), pad2(d.getMonth() + 1), pad2(d.getDate())].join(sep)

@@ -2,7 +2,8 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { expect } from './fixtures'
 import { seedLogin } from './login_state'
 
-export const topPage = (page: Page) => page.locator('.page-layer:visible')
+import { topPage } from './fixtures'
+export { topPage }
 
 /** A portal ticket for the exam login, as the service hall fetches it. */
 export async function examTicket(request: APIRequestContext): Promise<string> {

@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 
 export interface LoggedRequest {
   api: 'exam' | 'mall' | 'portal'
@@ -66,3 +66,6 @@ export const test = base.extend<{ sandbox: Sandbox }>({
 })
 
 export { expect }
+
+/** The page on top of the app's page stack (the layers below are hidden). */
+export const topPage = (page: Page) => page.locator('.page-layer:visible')

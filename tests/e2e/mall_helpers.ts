@@ -2,7 +2,8 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, type Sandbox } from './fixtures'
 import { seedLogin } from './login_state'
 
-export const topPage = (page: Page) => page.locator('.page-layer:visible').last()
+import { topPage } from './fixtures'
+export { topPage }
 
 /** A portal ticket for the mall login, as the service hall fetches it. */
 export async function mallTicket(request: APIRequestContext): Promise<string> {

@@ -1,10 +1,9 @@
 import { routeTable } from '../../src/route/route_table'
-import { test, expect } from './fixtures'
+import { test, expect, topPage } from './fixtures'
 import { seedConsent, seedLogin } from './login_state'
 
 const PUBLIC = ['/', '/login', '/register', '/forget-password', '/web']
 const guarded = routeTable.map((r) => r.path).filter((p) => !PUBLIC.includes(p))
-const topPage = (page: import('@playwright/test').Page) => page.locator('.page-layer:visible')
 
 test.describe('route guard', () => {
   test('signed out, a guarded route lands on the login page and the public ones open', async ({ page }) => {

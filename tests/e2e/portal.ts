@@ -3,7 +3,8 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test'
 export const PHONE = '13800001234'
 export const PASSWORD = 'Passw0rd!'
 
-export const topPage = (page: Page) => page.locator('.page-layer:visible')
+import { topPage } from './fixtures'
+export { topPage }
 
 /** The answer of the one captcha the app fetched last. */
 export async function captchaAnswer(request: APIRequestContext): Promise<string> {

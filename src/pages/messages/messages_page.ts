@@ -1,5 +1,6 @@
 import type { MessageEntity } from '@/data/entity/message_entity'
 import { userErrorText } from '@/http/exceptions'
+import { pad2 } from '@/utils/date_utils'
 
 export type MessageTab = 'all' | 'unread' | 'read'
 
@@ -8,10 +9,6 @@ export const MESSAGE_TABS: readonly { key: MessageTab; label: string }[] = [
   { key: 'unread', label: '未读' },
   { key: 'read', label: '已读' },
 ]
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0')
-}
 
 /** A list row's date, "2024/03/05"; nothing for 0. */
 export function messageListDate(seconds: number): string {
