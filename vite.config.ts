@@ -78,10 +78,11 @@ const APP_START = [
 ]
 /** The page of "/" (the portal home), which the routed app's chunk holds. */
 const HOME_PAGE = ['src/pages/HomePage.vue']
-/** What the portal home loads once it is painted (its web tabs), asked for early on a start at "/". */
-const HOME_LATER = ['src/pages/WebPage.vue']
-/** What the first screen loads (the entry, and the consent dialog on a first start). */
-const FIRST_SCREEN = ['src/main.ts', 'src/pages/dialogs/PrivacyDialog.vue', 'src/route/navigation_service.ts']
+/**
+ * What the first screen loads: the entry, which holds the consent dialog, and the page stack's
+ * service, which the dialog asks for once it is drawn.
+ */
+const FIRST_SCREEN = ['src/main.ts', 'src/route/navigation_service.ts']
 
 /**
  * Puts the code the routed app runs at start, and the portal home it shows first, into one chunk
@@ -149,11 +150,11 @@ function appStartChunk(): { plugin: Plugin; test: (id: string) => boolean } {
 const startChunk = appStartChunk()
 
 /**
- * The entry learns only after running whether it shows the consent dialog or the routed app; a
- * small inline script in the page asks for that code at once, beside the entry's own download.
- * It reads the stored consent as the browser store keeps it; a wrong guess costs a download only.
- * A start at "/" with consent given asks for the web page's code too, which the portal home
- * loads once it is painted.
+ * The entry learns only after running whether it shows the consent dialog (which it holds) or
+ * the routed app; with consent given, a small inline script in the page asks for the routed
+ * app's code at once, beside the entry's own download. It reads the stored consent as the
+ * browser store keeps it; a wrong guess costs a download only. Nothing else is asked for early:
+ * every link added here costs the first screen its share of the main thread.
  */
 function startPreloadHints(): Plugin {
   let base = '/'
@@ -183,10 +184,9 @@ function startPreloadHints(): Plugin {
           chunks.find((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith('/' + module)))
             ?.fileName
         const entry = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
-        const hints = (modules: string[], besides: string[] = []) => {
-          const skip = new Set([...entry, ...closure(besides.map(chunkOf).filter((f) => f !== undefined))])
+        const hints = (modules: string[]) => {
           const files = [...closure(modules.map(chunkOf).filter((f) => f !== undefined))].filter(
-            (f) => !skip.has(f),
+            (f) => !entry.has(f),
           )
           const css = files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
           // the styles go in as style sheets at once, holding the first paint as the page's own
@@ -200,8 +200,7 @@ function startPreloadHints(): Plugin {
         const script =
           `(function(){try{if(window.androidBridge)return;` +
           `var c=localStorage.getItem(${JSON.stringify(key)})==='true';` +
-          `var l=c?${JSON.stringify(hints(APP_START))}:${JSON.stringify(hints(FIRST_SCREEN))};` +
-          `if(c&&location.pathname===${JSON.stringify(base)})l=l.concat(${JSON.stringify(hints(HOME_LATER, [...APP_START, ...HOME_PAGE]))});` +
+          `if(!c)return;var l=${JSON.stringify(hints(APP_START))};` +
           `for(var i=0;i<l.length;i++){var e=document.createElement('link');e.rel=l[i][0];if(e.rel==='stylesheet')e.setAttribute('blocking','render');e.crossOrigin='';e.href=l[i][1];document.head.appendChild(e)}` +
           `}catch(e){}})()`
         // first in the head: an inline script after a style sheet waits for that sheet to arrive

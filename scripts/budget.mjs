@@ -16,9 +16,10 @@ const home = /path:\s*'\/'[^}]*?load:\s*\(\)\s*=>\s*import\('@\/([^']+)'\)/.exec
 if (!home) throw new Error('no page for "/" in src/route/route_table.ts')
 
 // The entry chunk loads the rest with dynamic imports; a start with consent given in the browser
-// loads all of them except the consent dialog and what only the Android app loads.
+// loads all of them except the consent dialog's legal page (the portal home loads the web page
+// only once it is painted) and what only the Android app loads.
 const NOT_ON_A_CONSENTED_START = new Set([
-  'src/pages/dialogs/PrivacyDialog.vue',
+  'src/pages/WebPage.vue',
   'src/platform/capacitor/index.ts',
   'node_modules/@capacitor/preferences/dist/esm/index.js',
 ])
@@ -34,7 +35,8 @@ const visit = (key) => {
   const chunk = manifest[key]
   // a page the build put into a named chunk (the portal home sits in "app-start") has no entry of
   // its own; that chunk is counted through the entry's imports
-  if (!chunk && key.startsWith('src/') && Object.keys(manifest).some((k) => /^_app-start-.*\.js$/.test(k))) return
+  if (!chunk && key.startsWith('src/') && Object.keys(manifest).some((k) => /^_app-start-.*\.js$/.test(k)))
+    return
   if (!chunk) throw new Error(`${key} is not in the build manifest`)
   if (files.has(chunk.file)) return
   files.add(chunk.file)

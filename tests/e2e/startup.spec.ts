@@ -28,15 +28,40 @@ test.describe('start-up', () => {
     expect(asked.some((p) => /\/app-start-/.test(p))).toBe(true)
   })
 
-  test('a start with consent given never loads the consent dialog', async ({ page }) => {
+  test('a start with consent given shows the home without the consent dialog, from the first frame on', async ({
+    page,
+  }) => {
     await page.goto('/')
     await page.getByRole('button', { name: '同意并继续' }).click()
     await expect(page.locator('.home-page[data-ready]')).toBeVisible()
 
-    const asked = assetLog(page)
+    // every frame of the reload, until the home is there, is checked for the dialog
+    await page.addInitScript(() => {
+      const w = window as unknown as { dialogSeen: boolean }
+      w.dialogSeen = false
+      const check = () => {
+        if (document.querySelector('.privacy-dialog')) w.dialogSeen = true
+        if (!document.querySelector('.home-page[data-ready]')) requestAnimationFrame(check)
+      }
+      requestAnimationFrame(check)
+    })
     await page.reload()
     await expect(page.locator('.home-page[data-ready]')).toBeVisible()
-    expect(asked.filter((p) => /\/PrivacyDialog-/.test(p))).toEqual([])
+    expect(await page.evaluate(() => (window as unknown as { dialogSeen: boolean }).dialogSeen)).toBe(false)
+    await expect(page.locator('.privacy-dialog')).toHaveCount(0)
+  })
+
+  test("the app's theme outranks Vant's own colours once the app is shown", async ({ page }) => {
+    await page.goto('/')
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await expect(page.locator('.home-page[data-ready]')).toBeVisible()
+    const vars = await page.evaluate(() => {
+      const style = getComputedStyle(document.documentElement)
+      return ['--van-primary-color', '--van-nav-bar-title-font-size', '--van-tab-active-text-color'].map(
+        (name) => style.getPropertyValue(name).trim(),
+      )
+    })
+    expect(vars).toEqual(['#3a93fc', '18px', '#4377fb'])
   })
 
   test('the render-blocking styles carry no inline font', async ({ page, request }) => {
