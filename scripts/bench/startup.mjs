@@ -9,10 +9,15 @@
 //   npm run bench:startup -- --pairs 15   more pairs
 //   npm run bench:startup -- --no-build   measures the dist/ already built
 //   npm run bench:startup -- --dist DIR   measures another build (implies --no-build)
-//   npm run bench:startup -- --only first|consented   one scenario
+//   npm run bench:startup -- --only first|consented|shell   one scenario
 //
-// Ports: BENCH_SANDBOX_PORT, BENCH_APP_PORT, BENCH_BLANK_PORT (else E2E_SANDBOX_PORT,
-// E2E_PREVIEW_PORT, E2E_DEV_PORT, else 8799, 4199, 5199).
+// Beside the two scenarios it measures a reference page the same way: the portal home's tab bar
+// alone, drawn by the app's own component with the app's styles on Vue, and nothing else of the
+// app. It has no target; its ratio is the floor under the consented start's.
+//
+// Ports: BENCH_SANDBOX_PORT, BENCH_APP_PORT, BENCH_BLANK_PORT, BENCH_SHELL_PORT (else
+// E2E_SANDBOX_PORT, E2E_PREVIEW_PORT, E2E_DEV_PORT, else 8799, 4199, 5199; the shell's port is
+// the blank page's plus one).
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -45,6 +50,7 @@ const port = (bench, e2e, fallback) => Number(process.env[bench] ?? process.env[
 const sandboxPort = port('BENCH_SANDBOX_PORT', 'E2E_SANDBOX_PORT', 8799)
 const appPort = port('BENCH_APP_PORT', 'E2E_PREVIEW_PORT', 4199)
 const blankPort = port('BENCH_BLANK_PORT', 'E2E_DEV_PORT', 5199)
+const shellPort = Number(process.env.BENCH_SHELL_PORT ?? blankPort + 1)
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
 /** What "usable" means on each page: every matching element is laid out and takes a tap at its centre. */
@@ -55,6 +61,7 @@ const READY = {
     '.privacy-dialog .van-dialog__cancel, .privacy-dialog .van-dialog__confirm',
   consented: '.home-page[data-ready]',
   blank: '.blank-page[data-ready]',
+  shell: '.home-page[data-ready]',
 }
 
 // Runs in the page before its own scripts: each frame checks the ready selector and records the
@@ -101,12 +108,14 @@ async function waitForUrl(url, timeoutMs) {
   throw new Error(`${url} did not answer within ${timeoutMs} ms`)
 }
 
-async function buildBlank(outDir) {
+/** Builds one of the reference pages (a folder beside this script) into `outDir`. */
+async function buildReference(name, outDir) {
   await build({
     configFile: false,
-    root: join(here, 'blank'),
+    root: join(here, name),
     logLevel: 'warn',
     plugins: [vue()],
+    resolve: { alias: { '@': join(projectRoot, 'src') } },
     build: { outDir, emptyOutDir: true, target: 'es2020' },
   })
 }
@@ -167,8 +176,13 @@ async function measure(browser, url, selector, setup) {
   }
 }
 
-async function scenario(browser, name, appUrl, blankUrl, consented) {
-  const appSelector = consented ? READY.consented : READY.firstVisit
+/**
+ * Alternating pairs of loads of the page at `appUrl` and of the blank page. `consented` runs the
+ * consent first (for both pages, each in the same extra context); `reference` marks a page with
+ * no target of its own.
+ */
+async function scenario(browser, name, appUrl, blankUrl, { consented = false, selector, reference = false }) {
+  const appSelector = selector ?? (consented ? READY.consented : READY.firstVisit)
   const runApp = () => measure(browser, appUrl, appSelector, consented ? giveConsent : undefined)
   const runBlank = () => measure(browser, blankUrl, READY.blank, consented ? openOnce : undefined)
   // one unmeasured load of each warms the servers and the browser process
@@ -195,9 +209,10 @@ async function scenario(browser, name, appUrl, blankUrl, consented) {
     jsKb.push(app.jsBytes / 1024)
   }
   const ratio = median(ratios)
+  const target = reference ? 'no target' : `target <= ${TARGET_RATIO}`
   console.log(
     `${name}: app ${median(appTimes).toFixed(0)} ms, blank ${median(blankTimes).toFixed(0)} ms, ` +
-      `ratio ${ratio.toFixed(2)} (median of ${PAIRS} pairs; target <= ${TARGET_RATIO})`,
+      `ratio ${ratio.toFixed(2)} (median of ${PAIRS} pairs; ${target})`,
   )
   return { ratio, jsKb: median(jsKb) }
 }
@@ -212,7 +227,9 @@ async function main() {
     if (built.status !== 0) throw new Error('the app build failed')
   }
   const blankDir = mkdtempSync(join(tmpdir(), 'bench-blank-'))
-  await buildBlank(blankDir)
+  const shellDir = mkdtempSync(join(tmpdir(), 'bench-shell-'))
+  await buildReference('blank', blankDir)
+  await buildReference('shell', shellDir)
 
   const sandbox = spawn('npx', ['tsx', 'sandbox/main.ts'], {
     cwd: projectRoot,
@@ -226,6 +243,7 @@ async function main() {
     await waitForUrl(`http://127.0.0.1:${sandboxPort}/sandbox/_test/log`, 30_000)
     servers.push(await serveStatic(appDist ?? join(projectRoot, 'dist'), appPort, { sandboxPort }))
     servers.push(await serveStatic(blankDir, blankPort))
+    servers.push(await serveStatic(shellDir, shellPort))
     browser = await chromium.launch({
       executablePath: chromiumPath,
       args: [
@@ -241,13 +259,24 @@ async function main() {
       `start-up benchmark: ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, cold cache`,
     )
     const first =
-      only === 'consented'
+      only === 'consented' || only === 'shell'
         ? undefined
-        : await scenario(browser, 'first visit (consent dialog usable)', appUrl, blankUrl, false)
+        : await scenario(browser, 'first visit (consent dialog usable)', appUrl, blankUrl, {})
     const again =
-      only === 'first'
+      only === 'first' || only === 'shell'
         ? undefined
-        : await scenario(browser, 'start with consent given (home page content)', appUrl, blankUrl, true)
+        : await scenario(browser, 'start with consent given (home page content)', appUrl, blankUrl, {
+            consented: true,
+          })
+    if (only === undefined || only === 'shell') {
+      await scenario(
+        browser,
+        "reference: the home's tab bar alone, no app code (the floor under the consented start)",
+        `http://127.0.0.1:${shellPort}/`,
+        blankUrl,
+        { selector: READY.shell, reference: true },
+      )
+    }
     if (again) {
       console.log(
         `start-up JavaScript with consent given: ${again.jsKb.toFixed(1)} KB gzipped (target <= ${TARGET_JS_KB})`,
@@ -267,6 +296,7 @@ async function main() {
       // already gone
     }
     rmSync(blankDir, { recursive: true, force: true })
+    rmSync(shellDir, { recursive: true, force: true })
   }
 }
 

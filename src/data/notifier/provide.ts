@@ -39,6 +39,18 @@ const instances: { [K in keyof Notifiers]: () => Notifiers[K] } = {
 }
 
 /**
+ * The app's notifiers for the root to provide, each made on its first use: a start builds only
+ * those its first page asks for.
+ */
+export function appNotifiers(): Notifiers {
+  const lazy = {} as Notifiers
+  for (const key of Object.keys(instances) as (keyof Notifiers)[]) {
+    Object.defineProperty(lazy, key, { get: instances[key], enumerable: true })
+  }
+  return lazy
+}
+
+/**
  * The notifier the root application provides, for code outside components (the route guard);
  * before the root exists (the router's first navigation) it is the one instance the root will provide.
  */
