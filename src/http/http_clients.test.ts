@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { serve, type HttpBindings } from '@hono/node-server'
 import { Hono } from 'hono'
 import { describe as describeError, setLogSink } from '@/utils/logger'
+import { STALE_LOGIN_REPLY, startLoginGeneration } from '@/data/notifier/login_generation'
 import { BaseHttp, type HttpClientSettings } from './base_http'
 import {
   HttpException,
@@ -227,6 +228,32 @@ describe.each(clients)('expired login on the $name client', ({ name, make }) => 
       expect(clear).toHaveBeenCalledTimes(client === name ? 1 : 0)
     }
     expect(lines).toEqual([])
+  })
+})
+
+describe('an expiry answered to an earlier login', () => {
+  it.each(clients)('on the $name client clears nothing and moves no page', async ({ make }) => {
+    reply = { status: 401, body: { code: 401 }, delayMs: 60 }
+    const pending = failure(make(settings()).get('x'))
+    // the person signs out (or in again) while the request is on its way
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    startLoginGeneration()
+    const err = await pending
+    expect(err.cause).toBeInstanceOf(UnAuthorizedException)
+    await nextTask()
+    for (const clear of Object.values(clearing)) expect(clear).not.toHaveBeenCalled()
+    expect(replaceNamed).not.toHaveBeenCalled()
+    expect(onUnauthorized).not.toHaveBeenCalled()
+    expect(lines).toEqual([`${STALE_LOGIN_REPLY}登录过期`])
+  })
+
+  it('a request sent after the sign-in still ends that login when it is refused', async () => {
+    startLoginGeneration()
+    reply = { status: 401, body: { code: 401 } }
+    await failure(new OfficialHttp(settings()).get('x'))
+    await nextTask()
+    expect(prefs.clearUserData).toHaveBeenCalledTimes(1)
+    expect(replaceNamed.mock.calls).toEqual([['/login']])
   })
 })
 

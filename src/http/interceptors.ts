@@ -1,6 +1,7 @@
 import { AxiosError, type AxiosResponse } from 'axios'
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { STALE_LOGIN_REPLY, loginGenerationMark } from '@/data/notifier/login_generation'
 import { log } from '@/utils/logger'
 import { ResponseData } from './envelope'
 import { BadResponseException, NotSuccessException, UnAuthorizedException } from './exceptions'
@@ -59,11 +60,17 @@ export interface ApiProfile {
   readonly pageAfterExpiry: string
 }
 
+type LoginMark = ReturnType<typeof loginGenerationMark>
+
 /** Adds the client's token, unwraps the envelope and logs failed requests. */
 export class ApiInterceptor implements Interceptor {
+  /** The login each request went out under (the reply carries the request's config back). */
+  private readonly sentUnder = new WeakMap<object, LoginMark>()
+
   constructor(private readonly profile: ApiProfile) {}
 
   async onRequest(config: RequestConfig): Promise<RequestConfig> {
+    this.sentUnder.set(config, loginGenerationMark())
     try {
       const token = (await this.profile.token()) ?? ''
       if (this.profile.sendEmptyToken || token !== '') {
@@ -93,9 +100,9 @@ export class ApiInterceptor implements Interceptor {
         response.data = envelope.data ?? null
         return response
       }
-      if (envelope.code === 401) throw this.unauthorized(status, url)
+      if (envelope.code === 401) throw this.unauthorized(status, url, response.config)
     } else if (status === 401 || status === 403) {
-      throw this.unauthorized(status, url)
+      throw this.unauthorized(status, url, response.config)
     }
     throw new BadResponseException({
       status,
@@ -111,7 +118,14 @@ export class ApiInterceptor implements Interceptor {
     log(`${url} code ${response?.status ?? 'null'} 请求错误 `, cause)
   }
 
-  private unauthorized(status: number, url: string | undefined): BadResponseException {
+  private unauthorized(status: number, url: string | undefined, config: object): BadResponseException {
+    const expired = new BadResponseException({ status, cause: new UnAuthorizedException(), url })
+    // an expiry answered to a login that has since ended (a sign-out, a sign-in) is not the
+    // expiry of the login now running: it clears nothing and moves no page
+    if (this.sentUnder.get(config)?.isCurrent() === false) {
+      log(STALE_LOGIN_REPLY, '登录过期')
+      return expired
+    }
     const { client, clearLogin, pageAfterExpiry } = this.profile
     setTimeout(() => {
       Promise.resolve()
@@ -125,6 +139,6 @@ export class ApiInterceptor implements Interceptor {
     } catch (e) {
       log('登录过期处理失败: ', e)
     }
-    return new BadResponseException({ status, cause: new UnAuthorizedException(), url })
+    return expired
   }
 }
