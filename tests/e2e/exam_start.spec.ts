@@ -1,52 +1,13 @@
-import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { openExamTab, openHallExam, topPage } from './exam_home_helpers'
-
-const EXAM = '安全生产知识考试'
-const EXAM_NO = 'E1-1'
-
-interface Held {
-  answers: Record<
-    string,
-    { record_question_id: number; student_answer?: Record<string, string>; student_answer_str?: string }
-  >
-  answerRequests: number
-  paperSubmits: number
-  testStatus: number
-  leaves: { id: number; type: number }[]
-  appeals: Record<string, unknown>[]
-}
-
-async function held(request: APIRequestContext, examNo = EXAM_NO): Promise<Held> {
-  const res = await request.get(`/sandbox/_test/answers?examNo=${examNo}`)
-  return ((await res.json()) as { data: Held }).data
-}
-
-async function setup(request: APIRequestContext, options: Record<string, unknown>): Promise<void> {
-  expect((await request.post('/sandbox/_test/attempt-setup', { data: { examId: 1, ...options } })).ok()).toBe(
-    true,
-  )
-}
-
-const exam = (page: Page) => topPage(page).locator('[data-page="ExamStartPage"]')
-const shownCard = (page: Page) => exam(page).locator('.question-pager__page--current .question-card')
-
-/** From the exam home: the hall, the exam's detail, "开始考试"; an attempt under way is entered again. */
-async function enterExam(page: Page, request: APIRequestContext, again = false): Promise<void> {
-  await openExamTab(page, request)
-  await openHallExam(page, EXAM)
-  await page.getByTestId('start-exam').click()
-  if (again) await page.locator('.tip-confirm', { hasText: '进入考试' }).click()
-  await expect(page).toHaveURL(/\/exam\/exam-start\?examNo=E1-1$/)
-  await expect(exam(page)).toHaveAttribute('data-phase', 'ready')
-}
+import { topPage } from './exam_home_helpers'
+import { enterExam, exam, held, setupAttempt, shownCard } from './exam_start_helpers'
 
 test('a paper of every kind with recorded answers opens with each answer restored', async ({
   page,
   request,
   sandbox: _sandbox,
 }) => {
-  await setup(request, { recorded: true })
+  await setupAttempt(request, { recorded: true })
   await enterExam(page, request)
   await expect(exam(page).getByTestId('exam-timer')).toHaveText(/剩余时间: \d\d:\d\d/)
   // single choice recorded as B
@@ -70,6 +31,7 @@ test('answers of each kind reach the server in its form; marks survive a reload;
   const h0 = await held(request)
   const [single, multiple, judge, indefinite] = h0.leaves
   await shownCard(page).locator('.option-row').nth(0).click()
+  await expect(shownCard(page).locator('[data-letter="A"]')).toHaveAttribute('aria-checked', 'true')
   await exam(page).getByTestId('next-question').click()
   await shownCard(page).locator('.option-row').nth(0).click()
   await shownCard(page).locator('.option-row').nth(2).click()
@@ -142,7 +104,7 @@ test('when the time runs out the paper is handed in once by itself', async ({
   request,
   sandbox: _sandbox,
 }) => {
-  await setup(request, { endInSeconds: 6 })
+  await setupAttempt(request, { endInSeconds: 6 })
   await enterExam(page, request)
   await shownCard(page).locator('.option-row').nth(1).click()
   await expect(page).toHaveURL(/\/exam\/exam-result\?examNo=E1-1$/, { timeout: 15_000 })

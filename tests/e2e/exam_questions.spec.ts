@@ -1,0 +1,120 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { enterExam, exam, held, shownCard } from './exam_start_helpers'
+
+const next = (page: Page) => exam(page).getByTestId('next-question').tap()
+const formulaDialog = (page: Page) => page.getByRole('dialog', { name: '插入公式' })
+const formulaPage = (page: Page) => page.frameLocator('iframe[title="公式编辑器"]')
+
+/** The exam entered and its essay (the sixth question) in view; yields the essay's record id. */
+async function openEssay(page: Page, request: APIRequestContext): Promise<number> {
+  await enterExam(page, request)
+  for (let i = 0; i < 5; i++) await next(page)
+  await expect(shownCard(page).locator('.question-card__number')).toContainText('简答题')
+  const essay = (await held(request)).leaves.find((q) => q.type === 6)!
+  return essay.id
+}
+
+/** The essay's answer as the sandbox holds it, once it has arrived. */
+async function essayAnswer(request: APIRequestContext, id: number): Promise<string> {
+  let text: string | undefined
+  await expect
+    .poll(async () => (text = (await held(request)).answers[String(id)]?.student_answer_str))
+    .toBeDefined()
+  return text!
+}
+
+test('every kind of question in the paper draws without running any of its hostile markup', async ({
+  page,
+  request,
+  sandbox: _sandbox,
+}) => {
+  await enterExam(page, request)
+  const kinds: string[] = []
+  for (let i = 0; i < 7; i++) {
+    kinds.push((await shownCard(page).locator('.question-card__number').textContent())!.replace(/\s+/g, ''))
+    await expect(
+      exam(page).locator('.question-card script, .question-card iframe, .question-card svg'),
+    ).toHaveCount(0)
+    if (i < 6) await next(page)
+  }
+  expect(kinds).toEqual([
+    '1.单选题(2分)',
+    '2.多选题(2分)',
+    '3.判断题(2分)',
+    '4.不定项选择题(2分)',
+    '5.填空题(2分)',
+    '6.简答题(2分)',
+    '7.组合题',
+  ])
+  expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
+})
+
+test('a formula from the formula editor page goes into an essay answer as an uploaded picture', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  const essay = await openEssay(page, request)
+  // the answer box becomes an editor on the first tap
+  await shownCard(page).locator('.rich-editor__preview').tap()
+  const editor = shownCard(page).locator('.ProseMirror')
+  await expect(editor).toBeFocused()
+  await page.keyboard.type('解：')
+  await shownCard(page).getByRole('button', { name: '插入公式' }).tap()
+
+  await expect(formulaDialog(page)).toBeVisible()
+  await formulaPage(page).getByRole('textbox', { name: 'LaTeX' }).fill('x^2+1')
+  // the page runs apart from the app: an opaque origin without the app's storage
+  const frame = await (await page.locator('iframe[title="公式编辑器"]').elementHandle())!.contentFrame()
+  const isolated = await frame!.evaluate(() => {
+    let storage = 'reachable'
+    try {
+      void localStorage.length
+    } catch {
+      storage = 'blocked'
+    }
+    return { origin: origin, storage }
+  })
+  expect(isolated).toEqual({ origin: 'null', storage: 'blocked' })
+  await formulaDialog(page).getByRole('button', { name: '插入' }).tap()
+  await expect(formulaDialog(page)).toBeHidden()
+
+  const img = editor.locator('img.math-formula-img')
+  await expect(img).toBeVisible()
+  const src = (await img.getAttribute('src'))!
+  const expected = `<p>解：<img src="${src}" class="math-formula-img"></p>`
+  await expect
+    .poll(async () => (await held(request)).answers[String(essay)]?.student_answer_str)
+    .toBe(expected)
+  // the picture went to object storage and was registered with the portal
+  const stored = await page.evaluate(async (url) => (await fetch(url)).headers.get('content-type'), src)
+  expect(stored).toMatch(/image\/png/)
+  await sandbox.waitFor((r) => r.api === 'portal' && r.path === '/api/cos/callback')
+})
+
+test('a formula page that gives only LaTeX inserts the escaped text form; a cancel leaves the answer', async ({
+  page,
+  request,
+  sandbox: _sandbox,
+}) => {
+  const essay = await openEssay(page, request)
+  await shownCard(page).getByRole('button', { name: '插入公式' }).tap()
+  await formulaPage(page).getByRole('textbox', { name: 'LaTeX' }).fill('a<b><img src=x onerror=alert(1)>')
+  await formulaPage(page).getByLabel('仅LaTeX').check()
+  await formulaDialog(page).getByRole('button', { name: '插入' }).tap()
+  await expect(shownCard(page).locator('.ProseMirror .math-formula')).toHaveText(
+    'a<b><img src=x onerror=alert(1)>',
+  )
+  const escaped = '<p><span class="math-formula">a&lt;b&gt;&lt;img src=x onerror=alert(1)&gt;</span></p>'
+  expect(await essayAnswer(request, essay)).toBe(escaped)
+  const sent = (await held(request)).answerRequests
+
+  await shownCard(page).getByRole('button', { name: '插入公式' }).tap()
+  await formulaDialog(page).getByRole('button', { name: '取消' }).tap()
+  await expect(formulaDialog(page)).toBeHidden()
+  await expect(shownCard(page).locator('.ProseMirror .math-formula')).toHaveCount(1)
+  const after = await held(request)
+  expect(after.answers[String(essay)].student_answer_str).toBe(escaped)
+  expect(after.answerRequests).toBe(sent)
+})
