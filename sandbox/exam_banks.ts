@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono'
 import { expired, tokenOf } from './auth'
 import { fail, ok } from './envelope'
 import { registerAnalysisRoutes } from './exam_analysis'
+import { openStartedTraining } from './exam_training'
 import type { SandboxState } from './state'
 
 /*
@@ -388,6 +389,7 @@ export function registerBankRoutes(api: Hono, state: SandboxState): void {
     const questionType = c.req.query('question_type')
     if (questionType !== undefined) started.question_type = questionType
     banksOf(state).started.push(started)
+    if (trainingNo !== '') openStartedTraining(state, trainingNo, bankId, intOf(started.training_type, 1))
     return c.json(
       ok({
         training_no: trainingNo,

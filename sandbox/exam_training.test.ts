@@ -26,6 +26,16 @@ describe('practice and contest attempts', () => {
     expect(other.code).not.toBe(0)
   })
 
+  it('a practice the bank starts keeps the training type it was started as', async () => {
+    const { call } = setup()
+    for (const type of ['3', '1']) {
+      const start = await call('GET', `/lua/exam/training/startTraining?training_type=${type}&bank_id=1`)
+      const no = (start.data as { training_no: string }).training_no
+      const details = await call('GET', `/lua/exam/training/getTrainingDetails?training_no=${no}`)
+      expect(details.data!.record).toMatchObject({ training_no: no, bank_id: 1, training_type: Number(type) })
+    }
+  })
+
   it('judges practice answers into running counts', async () => {
     const { call } = setup()
     const details = await call('GET', '/lua/exam/training/getTrainingDetails?training_no=T-SANDBOX-1')

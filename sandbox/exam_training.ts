@@ -10,7 +10,8 @@ import type { SandboxState } from './state'
  *   T-SANDBOX-1 practice of every kind; T-RECORDED practice with recorded answers;
  *   T-DONE practice whose every question is answered; T-EMPTY practice without questions;
  *   T-BROWSE recitation (training_type 3) of every kind; C-SANDBOX-1 contest of every kind.
- * Practice numbers that the bank handlers hand out ("TN-…", "TR-…") get a practice of every kind
+ * Practices the bank page starts ("TN-…") hold every kind under the training type they were started
+ * as; other practice numbers the bank handlers hand out ("TR-…") get a practice of every kind
  * when first loaded, and contest numbers starting "C-" a contest of every kind; other contest
  * numbers and the notes on bank questions go on to the next handler. Register before the banks.
  * "/sandbox/_test/training" shows what was received.
@@ -46,17 +47,22 @@ const RECORDED: QuestionSpec[] = [
   { type: 6, options: ['要点'], studentAnswer: '' },
 ]
 
+/** A fresh attempt of that number over the attempt json, its number in the field of its kind. */
+function newAttempt(no: string, contest: boolean, json: Json): Attempt {
+  return {
+    no,
+    contest,
+    json: { ...json, training_no: contest ? '' : no, contest_no: contest ? no : '' },
+    answers: new Map(),
+    finished: false,
+  }
+}
+
 function attemptsFor(): Map<string, Attempt> {
   resetPaperIds(500)
   const make = (no: string, contest: boolean, json: Json): [string, Attempt] => [
     no,
-    {
-      no,
-      contest,
-      json: { ...json, training_no: contest ? '' : no, contest_no: contest ? no : '' },
-      answers: new Map(),
-      finished: false,
-    },
+    newAttempt(no, contest, json),
   ]
   const practice = (specs: QuestionSpec[], extra: Json = {}) => ({
     ...trainingJson(1, specs),
@@ -156,13 +162,7 @@ function attemptOf(state: SandboxState, no: string): Attempt | undefined {
   const json = contest
     ? { ...trainingJson(2), contest_id: 3, total_score: 100 }
     : { ...trainingJson(1), bank_id: 1, training_type: 1 }
-  const made: Attempt = {
-    no,
-    contest,
-    json: { ...json, training_no: contest ? '' : no, contest_no: contest ? no : '' },
-    answers: new Map(),
-    finished: false,
-  }
+  const made = newAttempt(no, contest, json)
   attempts.set(no, made)
   return made
 }
@@ -170,13 +170,14 @@ function attemptOf(state: SandboxState, no: string): Attempt | undefined {
 /** Opens the answering of a contest the student has just joined, under the number the join gave. */
 export function openJoinedContest(state: SandboxState, no: string, contestId: number): void {
   const json = { ...trainingJson(2), contest_id: contestId, total_score: 100 }
-  trainingOf(state).attempts.set(no, {
-    no,
-    contest: true,
-    json: { ...json, training_no: '', contest_no: no },
-    answers: new Map(),
-    finished: false,
-  })
+  trainingOf(state).attempts.set(no, newAttempt(no, true, json))
+}
+
+/** Opens a practice the bank page has just started, of the training type it was started as. */
+export function openStartedTraining(state: SandboxState, no: string, bankId: number, type: number): void {
+  // the seeded attempts first, so this one's ids follow theirs
+  const attempts = trainingOf(state).attempts
+  attempts.set(no, newAttempt(no, false, { ...trainingJson(1), bank_id: bankId, training_type: type }))
 }
 
 /** Whether the question (bank id) belongs to one of the attempts made so far. */

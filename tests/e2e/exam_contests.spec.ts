@@ -203,6 +203,39 @@ test.describe('contests', () => {
     const asked = await examLog(sandbox, '/lua/exam/KnowledgeContest/getContestAnswerDetails')
     expect(asked.map((r) => r.query['contest_no'])).toEqual(['CN-1-A', 'CN-1-A'])
   })
+
+  test('an attempt runs its clock, hands in every answer and opens its result', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await page.clock.install()
+    await openContest(page, request, '安全在我心知识竞赛')
+    await topPage(page).getByTestId('contest-start').click()
+    await expect(page).toHaveURL(/\/exam\/training-start\?no=CN-1-\d+&mode=2$/)
+    const no = new URL(page.url()).searchParams.get('no')!
+    const layer = topPage(page)
+    await expect(layer.getByText('1.单选题')).toBeVisible()
+    // no feedback in a contest
+    await expect(layer.getByRole('button', { name: '确认答案' })).toHaveCount(0)
+    await expect(layer.getByRole('button', { name: '答题卡' })).toHaveCount(0)
+    await layer.locator('.training-option[data-letter="A"]').click()
+    await page.clock.runFor(65_000)
+    await expect(layer.getByTestId('contest-clock')).toHaveText('已用时长：01分05秒')
+
+    await layer.getByRole('button', { name: '结束' }).click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/exam/contest-result')
+    expect(new URL(page.url()).searchParams.get('contestNo')).toBe(no)
+    await expect(topPage(page).getByTestId('result-score')).toBeVisible()
+    // the tapped answer goes with the hand-in, which comes once
+    const answers = await examLog(sandbox, '/lua/exam/KnowledgeContest/submitContestAnswer')
+    const last = answers.at(-1)?.body as { contest_no: string; answers: { student_answer?: object }[] }
+    expect(last.contest_no).toBe(no)
+    expect(last.answers.map((a) => Object.values(a.student_answer ?? {}))).toEqual([['A']])
+    const handedIn = await examLog(sandbox, '/lua/exam/KnowledgeContest/submitContest')
+    expect(handedIn.map((r) => r.body)).toEqual([{ contest_no: no }])
+  })
 })
 
 test.describe('student centre and profile', () => {

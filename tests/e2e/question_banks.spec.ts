@@ -178,3 +178,122 @@ test.describe('question banks', () => {
     expect(pages).toEqual(['1', '2', '3'].slice(0, pages.length))
   })
 })
+
+test.describe('practice and recitation', () => {
+  const option = (page: Page, letter: string) =>
+    topPage(page).locator(`.training-option[data-letter="${letter}"]`)
+  const answersOf = (r: LoggedRequest) =>
+    (r.body as { answers: { student_answer?: Record<string, string> }[] }).answers
+
+  /** The bank's entry tapped, its attempt drawn; returns the practice number the bank handed out. */
+  async function startEntry(page: Page, request: APIRequestContext, entry: string): Promise<string> {
+    await openBank(page, request, '安全生产题库1')
+    await topPage(page).getByTestId(`entry-${entry}`).click()
+    await expect(page).toHaveURL(/\/exam\/training-(start|browse)\?no=TN-1-\d+$/)
+    return new URL(page.url()).searchParams.get('no')!
+  }
+
+  test('a practice answer is confirmed, judged by the server and shown with the reference and the analysis', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    const no = await startEntry(page, request, '顺序练习')
+    await expect(topPage(page).getByText('1.单选题')).toBeVisible()
+    await option(page, 'B').click()
+    await expect(option(page, 'B')).toHaveAttribute('aria-checked', 'true')
+    await topPage(page).getByRole('button', { name: '确认答案' }).click()
+
+    // the right option is shown beside the wrong choice, with the analysis and the server's counts
+    await expect(option(page, 'A')).toHaveAttribute('data-state', 'right')
+    await expect(option(page, 'B')).toHaveAttribute('data-state', 'wrong')
+    await expect(topPage(page).getByText('答案解析：')).toBeVisible()
+    await expect(topPage(page).getByTestId('training-stats')).toContainText('正确率：0%')
+    const [sent, ...more] = await examLog(sandbox, '/lua/exam/training/submitAnswer')
+    expect(more).toEqual([])
+    expect(sent.body).toMatchObject({ training_no: no, bank_id: 1, training_type: 1 })
+    expect(answersOf(sent).map((a) => Object.values(a.student_answer ?? {}))).toEqual([['B']])
+
+    // an essay confirmed through the answer card shows its reference answers
+    await topPage(page).getByRole('button', { name: '答题卡' }).click()
+    await page.locator('.answer-card__number[data-index="5"]').click()
+    await expect(topPage(page).getByText('6.简答题')).toBeVisible()
+    await topPage(page).getByRole('button', { name: '确认答案' }).click()
+    await expect(topPage(page).getByText('答案参考：')).toBeVisible()
+    await expect(topPage(page).getByText('要点一')).toBeVisible()
+    // the card now shows the first and sixth questions answered
+    await topPage(page).getByRole('button', { name: '答题卡' }).click()
+    await expect(page.locator('.answer-card__number--done')).toHaveCount(2)
+    await page.getByRole('button', { name: '关闭答题卡' }).click()
+
+    // "结束" finishes the practice and goes back to the bank
+    await topPage(page).getByRole('button', { name: '结束' }).click()
+    await expect(topPage(page).getByTestId('bank-info-name')).toHaveText('安全生产题库1')
+    const finished = await examLog(sandbox, '/lua/exam/training/finishTraining')
+    expect(finished.map((r) => r.body)).toEqual([{ training_no: no }])
+  })
+
+  test('recitation shows the standard answers at once and records them when moving on', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    const no = await startEntry(page, request, '背题模式')
+    await expect(option(page, 'A')).toHaveAttribute('data-state', 'right')
+    await expect(option(page, 'A')).toHaveAttribute('aria-checked', 'true')
+    await expect(topPage(page).getByText('答案解析：')).toBeVisible()
+    await expect(topPage(page).getByRole('button', { name: '确认答案' })).toHaveCount(0)
+    expect(await examLog(sandbox, '/lua/exam/training/submitAnswer')).toEqual([])
+
+    await topPage(page).getByRole('button', { name: '下题' }).click()
+    await expect(topPage(page).getByText('2.多选题')).toBeVisible()
+    await expect(option(page, 'A')).toHaveAttribute('data-state', 'right')
+    await expect(option(page, 'C')).toHaveAttribute('data-state', 'right')
+    const sent = await examLog(sandbox, '/lua/exam/training/submitAnswer')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].body).toMatchObject({ training_no: no, bank_id: 1, training_type: 3 })
+    // the first question's standard answer
+    expect(answersOf(sent[0]).map((a) => Object.values(a.student_answer ?? {}))).toEqual([['A']])
+  })
+
+  test('a note and an error report reach the server', async ({ page, request, sandbox }) => {
+    await startEntry(page, request, '顺序练习')
+    await expect(topPage(page).getByText('1.单选题')).toBeVisible()
+
+    await topPage(page).getByTestId('action-note').click()
+    await page.getByTestId('note-input').fill('  记住：选甲  ')
+    await page.getByRole('button', { name: '保存' }).click()
+    await expect(page.getByTestId('note-input')).toHaveCount(0)
+
+    await topPage(page).getByTestId('action-correct').click()
+    await page.getByRole('radio', { name: '其他' }).click()
+    await page.getByTestId('correction-input').fill('选项B显示不全')
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(page.getByText('感谢您的反馈，已提交纠错！')).toBeVisible()
+
+    const notes = await examLog(sandbox, '/lua/exam/question/addNotes')
+    const corrections = await examLog(sandbox, '/lua/exam/question/addCorrection')
+    expect(notes.map((r) => r.body)).toEqual([
+      { question_id: expect.any(Number), note_content: '记住：选甲' },
+    ])
+    const questionId = (notes[0].body as { question_id: number }).question_id
+    expect(corrections.map((r) => r.body)).toEqual([
+      { question_id: questionId, correction_content: '选项B显示不全', correction_type: 5 },
+    ])
+
+    // the sheet opens again with the question's own note
+    await topPage(page).getByTestId('action-note').click()
+    await expect(page.getByTestId('note-input')).toHaveValue('记住：选甲')
+  })
+
+  test('a failed load offers "重新加载", which loads the practice', async ({ page, request, sandbox }) => {
+    await sandbox.fault({ pattern: '.*getTrainingDetails', kind: 'http500', count: 1 })
+    const no = await startEntry(page, request, '顺序练习')
+    await expect(topPage(page).getByText(/^加载失败: /)).toBeVisible()
+    await expect(topPage(page).getByText('1.单选题')).toHaveCount(0)
+    await topPage(page).getByRole('button', { name: '重新加载' }).click()
+    await expect(topPage(page).getByText('1.单选题')).toBeVisible()
+    const asked = await examLog(sandbox, '/lua/exam/training/getTrainingDetails')
+    expect(asked.map((r) => r.query['training_no'])).toEqual([no, no])
+  })
+})
