@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { openExamTab, openHallExam, topPage } from './exam_home_helpers'
+import { enterHallExam, examStartPage, topPage } from './exam_home_helpers'
 
 const EXAM = '安全生产知识考试'
 const EXAM_NO = 'E1-1'
@@ -28,18 +28,12 @@ async function setup(request: APIRequestContext, options: Record<string, unknown
   )
 }
 
-const exam = (page: Page) => topPage(page).locator('[data-page="ExamStartPage"]')
+const exam = examStartPage
 const shownCard = (page: Page) => exam(page).locator('.question-pager__page--current .question-card')
 
-/** From the exam home: the hall, the exam's detail, "开始考试"; an attempt under way is entered again. */
-async function enterExam(page: Page, request: APIRequestContext, again = false): Promise<void> {
-  await openExamTab(page, request)
-  await openHallExam(page, EXAM)
-  await page.getByTestId('start-exam').click()
-  if (again) await page.locator('.tip-confirm', { hasText: '进入考试' }).click()
-  await expect(page).toHaveURL(/\/exam\/exam-start\?examNo=E1-1$/)
-  await expect(exam(page)).toHaveAttribute('data-phase', 'ready')
-}
+/** Exam 1 entered from the exam home; an attempt under way is entered again. */
+const enterExam = (page: Page, request: APIRequestContext, again = false) =>
+  enterHallExam(page, request, EXAM, EXAM_NO, again)
 
 test('a paper of every kind with recorded answers opens with each answer restored', async ({
   page,
