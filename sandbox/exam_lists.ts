@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono'
 import { expired, tokenOf } from './auth'
 import { fail, ok } from './envelope'
+import { PROCTORED_EXAM_ID, proctoredExam } from './exam_proctored'
 import type { SandboxState } from './state'
 
 /*
@@ -9,7 +10,7 @@ import type { SandboxState } from './state'
  *   1 an open exam; 2 a password exam (key "abc123"); 3 a face exam; 4 password and face;
  *   5 refuses joining ("考试尚未开始"); 6 answers an empty attempt number;
  *   7 refuses naming the password without asking for one; 8 has 24 attempts;
- *   10-13 attempts whose exams show results 0-3; 14 time 0; 40+ more for paging.
+ *   10-13 attempts whose exams show results 0-3; 14 time 0; 15 proctored; 40+ more for paging.
  */
 
 const HOUR = 3600
@@ -112,6 +113,8 @@ function hallExams(now: number): ExamRow[] {
         return { ...row, name: '需口令考试', exam_status: 2 }
       case 8:
         return { ...row, name: '多次作答考试', exam_limit: 0, exam_record_count: 24 }
+      case PROCTORED_EXAM_ID:
+        return proctoredExam(row)
       case 14:
         return { ...row, name: '时间待定考试', start_time: 0, end_time: 0 }
       default:

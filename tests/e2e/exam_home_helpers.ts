@@ -32,3 +32,22 @@ export async function openHallExam(page: Page, name: string): Promise<void> {
   await page.getByTestId('hall-card').filter({ hasText: name }).first().click()
   await expect(topPage(page).locator('[data-page="ExamInfoPage"] .exam-info-name')).toHaveText(name)
 }
+
+/** The exam page on top of the stack. */
+export const examStartPage = (page: Page) => topPage(page).locator('[data-page="ExamStartPage"]')
+
+/** From the exam home: the hall, the exam's detail, "开始考试"; an attempt under way is entered again. */
+export async function enterHallExam(
+  page: Page,
+  request: APIRequestContext,
+  name: string,
+  examNo: string,
+  again = false,
+): Promise<void> {
+  await openExamTab(page, request)
+  await openHallExam(page, name)
+  await page.getByTestId('start-exam').click()
+  if (again) await page.locator('.tip-confirm', { hasText: '进入考试' }).click()
+  await expect(page).toHaveURL(new RegExp(`/exam/exam-start\\?examNo=${examNo}$`))
+  await expect(examStartPage(page)).toHaveAttribute('data-phase', 'ready')
+}

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect } from './fixtures'
-import { openExamTab, openHallExam, topPage } from './exam_home_helpers'
+import { enterHallExam, examStartPage } from './exam_home_helpers'
 
 /** The hall exam whose attempt holds the sandbox's paper of every kind. */
 export const EXAM = '安全生产知识考试'
@@ -34,16 +34,10 @@ export async function setupAttempt(
   )
 }
 
-export const exam = (page: Page) => topPage(page).locator('[data-page="ExamStartPage"]')
+export const exam = examStartPage
 /** The question in view (its neighbours are drawn beside it, out of view). */
 export const shownCard = (page: Page) => exam(page).locator('.question-pager__page--current .question-card')
 
-/** From the exam home: the hall, the exam's detail, "开始考试"; an attempt under way is entered again. */
-export async function enterExam(page: Page, request: APIRequestContext, again = false): Promise<void> {
-  await openExamTab(page, request)
-  await openHallExam(page, EXAM)
-  await page.getByTestId('start-exam').click()
-  if (again) await page.locator('.tip-confirm', { hasText: '进入考试' }).click()
-  await expect(page).toHaveURL(/\/exam\/exam-start\?examNo=E1-1$/)
-  await expect(exam(page)).toHaveAttribute('data-phase', 'ready')
-}
+/** Exam 1 entered from the exam home; an attempt under way is entered again. */
+export const enterExam = (page: Page, request: APIRequestContext, again = false) =>
+  enterHallExam(page, request, EXAM, EXAM_NO, again)

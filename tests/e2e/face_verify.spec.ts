@@ -1,5 +1,7 @@
-import { test } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, topPage } from './fixtures'
 import { FAKE_CAMERA_LAUNCH, expect, proctorSeen } from './camera'
+import { examStartPage, openExamTab, openHallExam } from './exam_home_helpers'
 import { seedLogin } from './login_state'
 
 test.use({ launchOptions: FAKE_CAMERA_LAUNCH })
@@ -54,13 +56,49 @@ test('a failed upload offers a new photo, which is uploaded without another tap'
   await expect(page.locator('.face-verify-page')).toHaveCount(0)
 })
 
-test('the back arrow leaves without a photo', async ({ page, request }) => {
-  await seedLogin(page)
-  await page.goto('/')
-  await expect(page.locator('[data-page="HomePage"]')).toBeVisible()
-  await page.goto('/exam/face-verify')
-  await expect(page.getByRole('button', { name: '拍照上传' })).toBeEnabled()
-  await page.locator('.van-nav-bar__left').click()
-  await expect(page.locator('.face-verify-page')).toHaveCount(0)
+test('a password-and-face exam sends the trimmed "exam_key" and the stored photo’s URL, then reaches exam-start', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  await openExamTab(page, request)
+  await openHallExam(page, '口令人脸考试')
+  await page.getByTestId('start-exam').click()
+  await page.locator('.pwd-input').fill(' abc123 ')
+  await page.locator('.pwd-confirm').click()
+  await expect(page).toHaveURL(/\/exam\/face-verify$/)
+  await page.getByRole('button', { name: '拍照上传' }).click()
+  // the face page answers the detail page with the photo it stored
+  await expect(page).toHaveURL(/\/exam\/exam-start\?examNo=E4-1$/)
+  await expect(examStartPage(page)).toHaveAttribute('data-phase', 'ready')
+  const faces = (await proctorSeen(request)).faces
+  expect(faces).toHaveLength(1)
+  expect(faces[0].url).toMatch(/\/portal\/upload\/face_\d+\.jpg$/)
+  const joins = (await sandbox.log()).filter((r) => r.path === '/lua/exam/exam/joinExam')
+  expect(joins.map((r) => r.body)).toEqual([{ exam_id: 4, exam_key: 'abc123', face_img_url: faces[0].url }])
+})
+
+const LEAVE_FACE_PAGE: [string, (page: Page) => Promise<unknown>][] = [
+  ['the back arrow', (page) => topPage(page).locator('.face-verify-page .van-nav-bar__left').click()],
+  ['the phone’s back', (page) => page.goBack()],
+]
+
+test('leaving the face page without a photo sends no join, and the exam can be started again', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  await openExamTab(page, request)
+  await openHallExam(page, '人脸核验考试')
+  for (const [how, leave] of LEAVE_FACE_PAGE) {
+    await page.getByTestId('start-exam').click()
+    await expect(page, how).toHaveURL(/\/exam\/face-verify$/)
+    await expect(page.getByRole('button', { name: '拍照上传' })).toBeEnabled()
+    await leave(page)
+    await expect(topPage(page).locator('[data-page="ExamInfoPage"]'), how).toBeVisible()
+  }
+  await page.getByTestId('start-exam').click()
+  await expect(page).toHaveURL(/\/exam\/face-verify$/)
+  expect((await sandbox.log()).filter((r) => r.path === '/lua/exam/exam/joinExam')).toEqual([])
   expect((await proctorSeen(request)).faces).toEqual([])
 })

@@ -36,12 +36,13 @@ export async function answerCaptchaDialog(page: Page, request: APIRequestContext
   await dialog.getByRole('button', { name: '确认' }).click()
 }
 
-/** Hides and shows the tab, as the app going to the background and back. */
-export async function pauseAndResume(page: Page): Promise<void> {
+/** Hides and shows the tab, as the app going to the background and back; `away` runs between. */
+export async function pauseAndResume(page: Page, away?: () => Promise<void>): Promise<void> {
   for (const state of ['hidden', 'visible']) {
     await page.evaluate((s) => {
       Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
       document.dispatchEvent(new Event('visibilitychange'))
     }, state)
+    if (state === 'hidden') await away?.()
   }
 }
