@@ -99,7 +99,7 @@ test('a proctored attempt sends photos, screen captures, heartbeats and switch r
   expect({ heartbeats: later.heartbeats.length, photos: later.photos.length }).toEqual(counts)
 })
 
-test('with the idle hand-in on, a student who does nothing has the paper handed in once', async ({
+test('with the idle hand-in on, a student is warned 30 s ahead, a touch holds it off, and doing nothing hands in once', async ({
   page,
   request,
   sandbox: _sandbox,
@@ -107,10 +107,18 @@ test('with the idle hand-in on, a student who does nothing has the paper handed 
   test.setTimeout(60_000)
   await page.clock.install()
   await enterHallExam(page, request, EXAM, EXAM_NO)
-  // well inside the 120 s: still in the exam
+  const warning = examStartPage(page).getByTestId('idle-warning')
+  // 30 s ahead the student is warned; a touch (on the notice itself) takes it away and starts the
+  // idle time again
+  await runClock(page, request, 95_000)
+  await expect(warning).toHaveText(/长时间未操作，\d+秒后将自动交卷/)
+  await warning.click()
+  await expect(warning).toHaveCount(0)
+  // well inside the 120 s from that touch: still in the exam, warned again
   await runClock(page, request, 100_000)
   await expect(page).toHaveURL(new RegExp(`examNo=${EXAM_NO}$`))
   await expect(examStartPage(page)).toHaveAttribute('data-phase', 'ready')
+  await expect(warning).toBeVisible()
   expect(await paperSubmits(request)).toBe(0)
   // past it: handed in without a question, and the result shown
   await runClock(page, request, 30_000)
