@@ -99,6 +99,46 @@ test('answers of each kind reach the server in its form; marks survive a reload;
   expect((await held(request)).paperSubmits).toBe(1)
 })
 
+test('doubtful marks, a cleared one and a combination child’s, are kept on the phone across a reload', async ({
+  page,
+  request,
+  sandbox: _sandbox,
+}) => {
+  const wasm: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('.wasm')) wasm.push(r.url())
+  })
+  await openExamTab(page, request)
+  // the database engine is not loaded before a page needs it
+  expect(wasm).toEqual([])
+  await openHallExam(page, EXAM)
+  await page.getByTestId('start-exam').click()
+  await expect(exam(page)).toHaveAttribute('data-phase', 'ready')
+  await expect.poll(() => wasm.length).toBe(1)
+
+  await shownCard(page).getByRole('button', { name: '疑难标记' }).click()
+  await shownCard(page).getByRole('button', { name: '取消标记' }).click()
+  await expect(shownCard(page).getByRole('button', { name: '疑难标记' })).toBeVisible()
+  await exam(page).getByTestId('open-answer-card').click()
+  await page.getByTestId('answer-card').locator('[data-cell="7.1"]').click()
+  await expect(shownCard(page)).toHaveAttribute('data-kind', '7')
+  const firstChild = shownCard(page).locator('.combination__child').first()
+  await firstChild.getByRole('button', { name: '疑难标记' }).click()
+  await expect(firstChild.getByRole('button', { name: '取消标记' })).toBeVisible()
+
+  await page.reload()
+  await enterExam(page, request, true)
+  await exam(page).getByTestId('open-answer-card').click()
+  const card = page.getByTestId('answer-card')
+  await expect(card.locator('[data-cell="7.1"]')).toHaveClass(/answer-card__cell--doubtful/)
+  for (const label of ['1', '2', '3', '4', '5', '6', '7.2', '7.3'])
+    await expect(card.locator(`[data-cell="${label}"]`), label).not.toHaveClass(/answer-card__cell--doubtful/)
+  await card.locator('[data-cell="7.1"]').click()
+  await expect(
+    shownCard(page).locator('.combination__child').first().getByRole('button', { name: '取消标记' }),
+  ).toBeVisible()
+})
+
 test('when the time runs out the paper is handed in once by itself', async ({
   page,
   request,

@@ -1,8 +1,9 @@
+import { createHash } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { test, topPage } from './fixtures'
 import { FAKE_CAMERA_LAUNCH, expect, proctorSeen } from './camera'
 import { examStartPage, openExamTab, openHallExam } from './exam_home_helpers'
-import { seedLogin } from './login_state'
+import { SEEDED_PORTAL_TOKEN, seedLogin } from './login_state'
 
 test.use({ launchOptions: FAKE_CAMERA_LAUNCH })
 
@@ -101,4 +102,42 @@ test('leaving the face page without a photo sends no join, and the exam can be s
   await expect(page).toHaveURL(/\/exam\/face-verify$/)
   expect((await sandbox.log()).filter((r) => r.path === '/lua/exam/exam/joinExam')).toEqual([])
   expect((await proctorSeen(request)).faces).toEqual([])
+})
+
+test('a face exam uploads the photo to storage with the portal policy and joins with its stored URL', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  // the exam's own proctoring photos go under another prefix
+  const puts: Record<string, string>[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/sandbox/cos/') && r.url().includes('/portal/upload/') && r.method() === 'PUT')
+      puts.push(r.headers())
+  })
+  await openExamTab(page, request)
+  await openHallExam(page, '人脸核验考试')
+  await topPage(page).getByTestId('start-exam').click()
+  await expect(page).toHaveURL(/\/exam\/face-verify$/)
+  await expect(page.getByRole('button', { name: '拍照上传' })).toBeEnabled()
+  await page.getByRole('button', { name: '拍照上传' }).click()
+  await expect(page).toHaveURL(/\/exam\/exam-start\?examNo=/)
+
+  // the policy came from the portal, and the object was registered there after its transfer
+  const policy = await sandbox.waitFor((r) => r.api === 'portal' && r.path === '/api/cos/getCosPolicy')
+  expect(policy.headers['token']).toBe(SEEDED_PORTAL_TOKEN)
+  const callback = await sandbox.waitFor((r) => r.api === 'portal' && r.path === '/api/cos/callback')
+  expect(callback.method).toBe('POST')
+  expect(callback.body).toMatchObject({ name: expect.stringMatching(/^face_\d+\.jpg$/) })
+  const [face] = (await proctorSeen(request)).faces
+  expect(face.object).toBe(`portal/upload/${face.name}`)
+  expect(puts).toHaveLength(1)
+  expect(puts[0]['x-cos-security-token']).toMatch(/^sbx-portal-token-/)
+
+  // the join names the stored object's URL, which reads back a photo of the very bytes sent
+  const join = await sandbox.waitFor((r) => r.path === '/lua/exam/exam/joinExam')
+  expect(join.body).toEqual({ exam_id: 3, face_img_url: face.url })
+  const stored = Buffer.from(await (await request.get(face.url)).body())
+  expect(stored.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]))
+  expect(createHash('md5').update(stored).digest('base64')).toBe(puts[0]['content-md5'])
 })

@@ -318,7 +318,7 @@ test.describe('cart', () => {
 })
 
 test.describe('search', () => {
-  test('a search shows results and its keyword survives a reopen of the page', async ({
+  test('a search shows results; its keywords, latest first, survive a reopen of the page and a reload', async ({
     page,
     request,
     sandbox,
@@ -335,13 +335,17 @@ test.describe('search', () => {
       (r) => r.path === '/api/assets/Product/list' && r.query['keyword'] === '中性笔',
     )
     expect(sent.query['page']).toBe('1')
+    await search.getByTestId('search-input').fill('打印纸')
+    await search.getByRole('button', { name: '搜索' }).click()
+    await sandbox.waitFor((r) => r.path === '/api/assets/Product/list' && r.query['keyword'] === '打印纸')
 
+    // the latest search comes first, on the reopened page and after a reload of the app
     await search.getByRole('button', { name: '返回' }).click()
     await topPage(page).getByTestId('mall-search-bar').click()
-    const again = topPage(page).locator('[data-page="ProductSearchPage"]')
-    await expect(again.getByTestId('search-history')).toContainText('中性笔')
+    const history = topPage(page).getByTestId('search-history').locator('.search-chip')
+    await expect(history).toHaveText(['打印纸', '中性笔'])
     await page.reload()
-    await expect(topPage(page).getByTestId('search-history')).toContainText('中性笔')
+    await expect(history).toHaveText(['打印纸', '中性笔'])
   })
 
   test('a keyword without matches shows "暂无相关商品"; the clear icon brings the history back', async ({

@@ -1,5 +1,6 @@
-// Dev server only: the exam monitor that files server messages is not built yet, so the test files
-// them in the message store by its source path. Move it to the built app with the monitor.
+// Dev server only: the app files server messages solely under the exam whose heartbeat brought them
+// (its numeric id), so nothing in the running app files one under "global" for the overlay; the test
+// files them in the message store by its source path.
 import { test, expect } from './fixtures'
 import { seedLogin } from './login_state'
 

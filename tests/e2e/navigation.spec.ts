@@ -1,6 +1,8 @@
+import type { Page } from '@playwright/test'
 import { routeTable } from '../../src/route/route_table'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, type Sandbox } from './fixtures'
 import { seedConsent, seedLogin } from './login_state'
+import { openExamTab } from './exam_home_helpers'
 
 const PUBLIC = ['/', '/login', '/register', '/forget-password', '/web']
 const guarded = routeTable.map((r) => r.path).filter((p) => !PUBLIC.includes(p))
@@ -38,6 +40,14 @@ test.describe('route guard', () => {
   })
 })
 
+/** The app's page layers, the top one last. */
+const layers = (page: Page) => page.locator('.page-layer')
+const HALL = '/lua/exam/exam/getNormalExamList'
+const JOIN = '/lua/exam/exam/joinExam'
+/** How many requests to `path` the sandbox has received. */
+const sent = async (sandbox: Sandbox, path: string) =>
+  (await sandbox.log()).filter((r) => r.path === path).length
+
 test.describe('page stack', () => {
   test('an address opened directly stands on the portal home; the back arrow returns there', async ({
     page,
@@ -50,6 +60,98 @@ test.describe('page stack', () => {
     await expect(page).toHaveURL(/\/$/)
     await expect(topPage(page).locator('[data-page="HomePage"]')).toBeVisible()
     await expect(page.locator('.page-layer')).toHaveCount(1)
+  })
+
+  test('a typed search survives the detail opened over it; the browser back closes a dialog first, then the page', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await openExamTab(page, request)
+    await expect(layers(page)).toHaveCount(2)
+    const field = topPage(page).getByTestId('exam-search').locator('input')
+    await field.fill('口令')
+    const names = topPage(page).locator('[data-testid="hall-card"] .exam-card-name')
+    await expect(names).toHaveText(['口令考试', '口令人脸考试', '需口令考试'])
+    const loadsBefore = await sent(sandbox, HALL)
+
+    await names.getByText('口令考试', { exact: true }).click()
+    await expect(page).toHaveURL(/\/exam\/exam-info\?id=2$/)
+    await expect(layers(page)).toHaveCount(3)
+    await expect(topPage(page).locator('[data-page="ExamInfoPage"] .exam-info-name')).toHaveText('口令考试')
+
+    // the password prompt over the detail: the browser back closes it and keeps the page
+    await topPage(page).getByTestId('start-exam').click()
+    await expect(page.locator('.pwd-input')).toBeVisible()
+    await page.goBack()
+    await expect(page.locator('.pwd-input')).toHaveCount(0)
+    await expect(page).toHaveURL(/\/exam\/exam-info\?id=2$/)
+    await expect(layers(page)).toHaveCount(3)
+    await expect(topPage(page).locator('[data-page="ExamInfoPage"]')).toBeVisible()
+
+    // then the back closes the detail; the exam home below is the same one, its search still typed
+    await page.goBack()
+    await expect(page).toHaveURL(/\/exam\/exam-home/)
+    await expect(layers(page)).toHaveCount(2)
+    await expect(field).toHaveValue('口令')
+    await expect(names).toHaveText(['口令考试', '口令人脸考试', '需口令考试'])
+    expect(await sent(sandbox, HALL)).toBe(loadsBefore)
+    expect(await sent(sandbox, JOIN)).toBe(0)
+  })
+
+  test('a scrolled list survives the page opened over it; the back arrow of a page opened for a result returns none', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await openExamTab(page, request)
+    const home = topPage(page)
+    const cards = home.getByTestId('hall-card')
+    await page.mouse.move(200, 500)
+    await page.mouse.wheel(0, 5000)
+    await expect(cards).toHaveCount(40)
+    await page.mouse.wheel(0, -400)
+    const scrollTop = () => home.evaluate((el) => el.scrollTop)
+    // the wheel has come to rest
+    await expect
+      .poll(async () => {
+        const before = await scrollTop()
+        await page.waitForTimeout(150)
+        return before === (await scrollTop())
+      })
+      .toBe(true)
+    // a card wholly in sight, so the tap scrolls nothing
+    const index = await home.evaluate((el) =>
+      Array.from(el.querySelectorAll('[data-testid="hall-card"]')).findIndex((card) => {
+        const box = card.getBoundingClientRect()
+        return box.top > 80 && box.bottom < innerHeight - 80
+      }),
+    )
+    expect(index).toBeGreaterThan(10)
+    const scrolled = await scrollTop()
+    expect(scrolled).toBeGreaterThan(0)
+    const loadsBefore = await sent(sandbox, HALL)
+    await cards.nth(index).click()
+    await expect(layers(page)).toHaveCount(3)
+    await expect(topPage(page).locator('[data-page="ExamInfoPage"] .exam-info-name')).toBeVisible()
+    await topPage(page).locator('.van-nav-bar__left').click()
+    await expect(layers(page)).toHaveCount(2)
+    await expect(cards).toHaveCount(40)
+    await expect.poll(scrollTop).toBe(scrolled)
+    expect(await sent(sandbox, HALL)).toBe(loadsBefore)
+
+    // the detail waits for the face page's photo; its back arrow brings none, and the detail starts over
+    await home.getByTestId('exam-search').locator('input').fill('人脸核验')
+    await home.locator('.exam-card-name', { hasText: '人脸核验考试' }).click()
+    await topPage(page).getByTestId('start-exam').click()
+    await expect(page).toHaveURL(/\/exam\/face-verify$/)
+    await expect(layers(page)).toHaveCount(4)
+    await topPage(page).locator('.van-nav-bar__left').click()
+    await expect(page).toHaveURL(/\/exam\/exam-info\?id=3$/)
+    await expect(layers(page)).toHaveCount(3)
+    await topPage(page).getByTestId('start-exam').click()
+    await expect(page).toHaveURL(/\/exam\/face-verify$/)
+    expect(await sent(sandbox, JOIN)).toBe(0)
   })
 })
 
