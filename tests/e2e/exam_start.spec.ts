@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures'
-import { topPage } from './exam_home_helpers'
-import { enterExam, exam, held, setupAttempt, shownCard } from './exam_start_helpers'
+import { openExamTab, openHallExam, topPage } from './exam_home_helpers'
+import { EXAM, enterExam, exam, held, setupAttempt, shownCard } from './exam_start_helpers'
 
 test('a paper of every kind with recorded answers opens with each answer restored', async ({
   page,
