@@ -10,6 +10,7 @@ let fake: ReturnType<typeof fakePlatform>
 /** The gate reading its start-up preferences from the fake store, as the real reader reads the device's. */
 const gateOverFake = () =>
   createPrivacyGateState({
+    afterFirstPaint: (run) => run(),
     readPrefs: async (keys) => {
       const all = await fake.platform.prefs.getAll()
       return new Map(Object.entries(all).filter(([key]) => keys.includes(key)))
@@ -98,16 +99,45 @@ describe('consent gate', () => {
     expect(gate.showApp).toBe(opens)
   })
 
+  it('shows the app without waiting for the download manager, which starts once the app is drawn', async () => {
+    fake.prefs.set('privacy_agreed', true)
+    const initialize = vi.spyOn(fake.platform.downloads, 'initialize')
+    const later: (() => void)[] = []
+    const deps = { afterFirstPaint: (run: () => void) => void later.push(run) }
+    const gate = createPrivacyGateState({
+      ...deps,
+      readPrefs: async () => new Map([['privacy_agreed', true]]),
+    })
+    await gate.checkAgreement()
+    expect(gate.showApp).toBe(true)
+    expect(initialize).not.toHaveBeenCalled()
+    later.splice(0).forEach((run) => run())
+    await vi.waitFor(() => expect(initialize).toHaveBeenCalledTimes(1))
+
+    const first = createPrivacyGateState({ ...deps, readPrefs: async () => new Map() })
+    await first.checkAgreement()
+    await first.onAgree()
+    expect(first.showApp).toBe(true)
+    expect(initialize).toHaveBeenCalledTimes(1)
+    later.splice(0).forEach((run) => run())
+    await vi.waitFor(() => expect(initialize).toHaveBeenCalledTimes(2))
+  })
+
   it('starts loading the app as soon as the stored consent is seen, and on agreeing', async () => {
     const preload = vi.fn()
     fake.prefs.set('privacy_agreed', true)
     const gate = createPrivacyGateState({
       readPrefs: async () => new Map([['privacy_agreed', true]]),
       preload,
+      afterFirstPaint: () => undefined,
     })
     await gate.checkAgreement()
     expect(preload).toHaveBeenCalledTimes(1)
-    const first = createPrivacyGateState({ readPrefs: async () => new Map(), preload })
+    const first = createPrivacyGateState({
+      readPrefs: async () => new Map(),
+      preload,
+      afterFirstPaint: () => undefined,
+    })
     await first.checkAgreement()
     expect(preload).toHaveBeenCalledTimes(1)
     await first.onAgree()

@@ -43,6 +43,13 @@ export interface PrivacyGateDeps {
   storeConsent: () => Promise<void>
   /** Starts loading the routed app as soon as the stored consent is seen. */
   preload: () => void
+  /** Runs work that the first screen does not wait for, once that screen is drawn. */
+  afterFirstPaint: (run: () => void) => void
+}
+
+function afterFirstPaint(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
+  else setTimeout(run, 0)
 }
 
 function storedLink(prefs: Map<string, PrefValue>, key: string, fallback: string): string {
@@ -65,7 +72,14 @@ export class PrivacyGateState {
   private readonly deps: PrivacyGateDeps
 
   constructor(deps: Partial<PrivacyGateDeps> = {}) {
-    this.deps = { readPrefs: readStartupPrefs, openStore, storeConsent, preload: () => undefined, ...deps }
+    this.deps = {
+      readPrefs: readStartupPrefs,
+      openStore,
+      storeConsent,
+      preload: () => undefined,
+      afterFirstPaint,
+      ...deps,
+    }
   }
 
   /** Whether the routed app is shown. */
@@ -103,7 +117,9 @@ export class PrivacyGateState {
     }
     this.agreed = agreed
     this.consentRead = true
-    if (agreed) await initDownloadManager()
+    // the downloads left by an earlier run are looked at once the app is drawn (every use of the
+    // manager waits for that look itself)
+    if (agreed) this.deps.afterFirstPaint(() => void initDownloadManager())
   }
 
   markDialogShown(): void {
@@ -119,8 +135,8 @@ export class PrivacyGateState {
       // the consent holds for this run; the next start asks again
       log('保存隐私同意状态失败: ', e)
     }
-    await initDownloadManager()
     this.agreed = true
+    this.deps.afterFirstPaint(() => void initDownloadManager())
   }
 }
 

@@ -1,22 +1,23 @@
 import { isNativeShell } from './startup_prefs'
 import type { Platform } from './types'
 
-let loading: Promise<Platform> | undefined
+let loading: Promise<typeof import('./index')> | undefined
 
 /**
  * The device features, loaded on first need: Capacitor's inside the Android app, the browser's
  * elsewhere. Everything that reaches the store or the device after start-up waits for it once.
+ * Each call answers the platform installed now (tests install their own).
  */
-export function loadPlatform(): Promise<Platform> {
+export async function loadPlatform(): Promise<Platform> {
   loading ??= (async () => {
-    const { platform, setPlatform } = await import('./index')
+    const index = await import('./index')
     if (isNativeShell()) {
       const { createCapacitorPlatform } = await import('./capacitor')
-      setPlatform(createCapacitorPlatform())
+      index.setPlatform(createCapacitorPlatform())
     }
-    return platform()
+    return index
   })()
   // a failed load is not kept: the next call tries again
   loading.catch(() => (loading = undefined))
-  return loading
+  return (await loading).platform()
 }
