@@ -9,17 +9,19 @@
 //   npm run bench:startup -- --pairs 15   more pairs
 //   npm run bench:startup -- --no-build   measures the dist/ already built
 //   npm run bench:startup -- --dist DIR   measures another build (implies --no-build)
-//   npm run bench:startup -- --only first|consented|shell   one scenario
+//   npm run bench:startup -- --only first|consented   one scenario (with its reference)
 //
-// Beside the two scenarios it measures a reference page the same way: the portal home's tab bar
-// alone, drawn by the app's own component with the app's styles on Vue, and nothing else of the
-// app. It has no target; its ratio is the floor under the consented start's.
+// After each scenario it measures that scenario's reference page the same way (refs/): the
+// screen the scenario waits for and nothing else, drawn by the app's own component with the app's
+// styles on Vue, with no gate, router, data layer or device platform (the consent dialog for the
+// first visit, the portal home's tab bar for the consented start). A reference has no target: no
+// start of the app can be faster, so its ratio is the floor under the scenario's.
 //
-// Ports: BENCH_SANDBOX_PORT, BENCH_APP_PORT, BENCH_BLANK_PORT, BENCH_SHELL_PORT (else
-// E2E_SANDBOX_PORT, E2E_PREVIEW_PORT, E2E_DEV_PORT, else 8799, 4199, 5199; the shell's port is
-// the blank page's plus one).
+// Ports: BENCH_SANDBOX_PORT, BENCH_APP_PORT, BENCH_BLANK_PORT (else E2E_SANDBOX_PORT,
+// E2E_PREVIEW_PORT, E2E_DEV_PORT, else 8799, 4199, 5199); the references take the ports after
+// the blank page's.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -50,7 +52,6 @@ const port = (bench, e2e, fallback) => Number(process.env[bench] ?? process.env[
 const sandboxPort = port('BENCH_SANDBOX_PORT', 'E2E_SANDBOX_PORT', 8799)
 const appPort = port('BENCH_APP_PORT', 'E2E_PREVIEW_PORT', 4199)
 const blankPort = port('BENCH_BLANK_PORT', 'E2E_DEV_PORT', 5199)
-const shellPort = Number(process.env.BENCH_SHELL_PORT ?? blankPort + 1)
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
 /** What "usable" means on each page: every matching element is laid out and takes a tap at its centre. */
@@ -61,7 +62,12 @@ const READY = {
     '.privacy-dialog .van-dialog__cancel, .privacy-dialog .van-dialog__confirm',
   consented: '.home-page[data-ready]',
   blank: '.blank-page[data-ready]',
-  shell: '.home-page[data-ready]',
+}
+
+/** Each scenario's reference page: an entry module in refs/ and what its line says. */
+const REFERENCES = {
+  first: { entry: 'refs/consent_dialog.js', what: 'the consent dialog alone' },
+  consented: { entry: 'refs/home_shell.js', what: "the home's tab bar alone" },
 }
 
 // Runs in the page before its own scripts: each frame checks the ready selector and records the
@@ -108,16 +114,31 @@ async function waitForUrl(url, timeoutMs) {
   throw new Error(`${url} did not answer within ${timeoutMs} ms`)
 }
 
-/** Builds one of the reference pages (a folder beside this script) into `outDir`. */
-async function buildReference(name, outDir) {
+/** Builds the page whose index.html is in `root` into `outDir`, with the app's "@" for its src/. */
+async function buildPage(root, outDir) {
   await build({
     configFile: false,
-    root: join(here, name),
+    root,
     logLevel: 'warn',
     plugins: [vue()],
     resolve: { alias: { '@': join(projectRoot, 'src') } },
     build: { outDir, emptyOutDir: true, target: 'es2020' },
   })
+}
+
+/** Builds a reference page: the blank page's HTML around one entry module of refs/. */
+async function buildReference(entry, outDir) {
+  const root = mkdtempSync(join(tmpdir(), 'bench-ref-src-'))
+  try {
+    const html = readFileSync(join(here, 'blank', 'index.html'), 'utf8').replace(
+      /<script type="module" src="\.\/main\.js"><\/script>/,
+      `<script type="module">import ${JSON.stringify(join(here, entry))}</script>`,
+    )
+    writeFileSync(join(root, 'index.html'), html)
+    await buildPage(root, outDir)
+  } finally {
+    rmSync(root, { recursive: true, force: true })
+  }
 }
 
 /** Opens the app and gives the consent (stored once the portal home is built). */
@@ -227,9 +248,12 @@ async function main() {
     if (built.status !== 0) throw new Error('the app build failed')
   }
   const blankDir = mkdtempSync(join(tmpdir(), 'bench-blank-'))
-  const shellDir = mkdtempSync(join(tmpdir(), 'bench-shell-'))
-  await buildReference('blank', blankDir)
-  await buildReference('shell', shellDir)
+  await buildPage(join(here, 'blank'), blankDir)
+  const refDirs = {}
+  for (const [key, { entry }] of Object.entries(REFERENCES)) {
+    refDirs[key] = mkdtempSync(join(tmpdir(), `bench-ref-${key}-`))
+    await buildReference(entry, refDirs[key])
+  }
 
   const sandbox = spawn('npx', ['tsx', 'sandbox/main.ts'], {
     cwd: projectRoot,
@@ -243,7 +267,23 @@ async function main() {
     await waitForUrl(`http://127.0.0.1:${sandboxPort}/sandbox/_test/log`, 30_000)
     servers.push(await serveStatic(appDist ?? join(projectRoot, 'dist'), appPort, { sandboxPort }))
     servers.push(await serveStatic(blankDir, blankPort))
-    servers.push(await serveStatic(shellDir, shellPort))
+    const refUrls = {}
+    for (const [i, key] of Object.keys(REFERENCES).entries()) {
+      servers.push(await serveStatic(refDirs[key], blankPort + 1 + i))
+      refUrls[key] = `http://127.0.0.1:${blankPort + 1 + i}/`
+    }
+    // a scenario's reference, measured right after it
+    const reference = (key, scenarioName, selector) =>
+      scenario(
+        browser,
+        `reference: ${REFERENCES[key].what}, no app code (the floor under the ${scenarioName})`,
+        refUrls[key],
+        blankUrl,
+        {
+          selector,
+          reference: true,
+        },
+      )
     browser = await chromium.launch({
       executablePath: chromiumPath,
       args: [
@@ -258,24 +298,17 @@ async function main() {
     console.log(
       `start-up benchmark: ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, cold cache`,
     )
-    const first =
-      only === 'consented' || only === 'shell'
-        ? undefined
-        : await scenario(browser, 'first visit (consent dialog usable)', appUrl, blankUrl, {})
-    const again =
-      only === 'first' || only === 'shell'
-        ? undefined
-        : await scenario(browser, 'start with consent given (home page content)', appUrl, blankUrl, {
-            consented: true,
-          })
-    if (only === undefined || only === 'shell') {
-      await scenario(
-        browser,
-        "reference: the home's tab bar alone, no app code (the floor under the consented start)",
-        `http://127.0.0.1:${shellPort}/`,
-        blankUrl,
-        { selector: READY.shell, reference: true },
-      )
+    let first
+    if (only !== 'consented') {
+      first = await scenario(browser, 'first visit (consent dialog usable)', appUrl, blankUrl, {})
+      await reference('first', 'first visit', READY.firstVisit)
+    }
+    let again
+    if (only !== 'first') {
+      again = await scenario(browser, 'start with consent given (home page content)', appUrl, blankUrl, {
+        consented: true,
+      })
+      await reference('consented', 'consented start', READY.consented)
     }
     if (again) {
       console.log(
@@ -296,7 +329,7 @@ async function main() {
       // already gone
     }
     rmSync(blankDir, { recursive: true, force: true })
-    rmSync(shellDir, { recursive: true, force: true })
+    for (const dir of Object.values(refDirs)) rmSync(dir, { recursive: true, force: true })
   }
 }
 
