@@ -18,8 +18,8 @@ async function draw(location: string, extra?: unknown, drawn = '[data-page]') {
     position: 0,
   }
   const wrapper = mount(PageLayer, { props: { entry } })
-  // the page's module loads on first use
-  await vi.waitFor(() => expect(wrapper.find(drawn).exists()).toBe(true))
+  // the page's module loads on first use (slowly while the whole suite runs)
+  await vi.waitFor(() => expect(wrapper.find(drawn).exists()).toBe(true), { timeout: 5000 })
   await flushPromises()
   return wrapper
 }

@@ -58,11 +58,16 @@ export function appNotifier<K extends keyof Notifiers>(key: K): Notifiers[K] {
   return provided?.[key] ?? instances[key]()
 }
 
-/** The notifier provided above the caller, else the app's (a component mounted alone). */
-function use<K extends keyof Notifiers>(key: K): Notifiers[K] {
+/**
+ * The notifier provided above the caller, else the app's (a component mounted alone), made when
+ * the answered function is first called: for a page that needs it only after its first paint.
+ */
+export function useNotifierLater<K extends keyof Notifiers>(key: K): () => Notifiers[K] {
   const above = getCurrentInstance() ? inject(NotifiersKey, undefined) : undefined
-  return above?.[key] ?? appNotifier(key)
+  return () => above?.[key] ?? appNotifier(key)
 }
+
+const use = <K extends keyof Notifiers>(key: K): Notifiers[K] => useNotifierLater(key)()
 
 // The one way pages and widgets reach the app state.
 export const useUserNotifier = () => use('user')
