@@ -47,6 +47,27 @@ test.describe('portal home and service hall', () => {
     await expect(page).toHaveURL(/\/$/)
   })
 
+  test('each tile shows its own icon; a tile whose icon fails keeps the placeholder', async ({ page }) => {
+    await seedLogin(page)
+    await page.goto('/')
+    await page.getByTestId('tab-work').click()
+    const hall = topPage(page).locator('[data-page="WorkHomePage"]')
+    const icon = (name: string) => hall.getByRole('button', { name }).locator('.van-image__img')
+    for (const [name, file] of [
+      ['在线考试', '/sandbox/files/icon-blue.png'],
+      ['耗材商城', '/sandbox/files/icon-green.png'],
+    ]) {
+      await expect(icon(name)).toHaveAttribute('src', file)
+      await expect
+        .poll(() => icon(name).evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0)
+      await expect(hall.getByRole('button', { name }).locator('.van-image__loading')).toHaveCount(0)
+    }
+    await expect(
+      hall.getByRole('button', { name: '图标缺失' }).locator('.van-image__error img'),
+    ).toBeVisible()
+  })
+
   test('a refused ticket says so at the bottom; a hall failure offers a retry', async ({ page, request }) => {
     await seedLogin(page)
     await request.post('/sandbox/_test/faults', {
