@@ -5,6 +5,7 @@ import { loadPlatform } from '@/platform/load'
 import { typedPref } from '@/platform/pref_codec'
 import { readStartupPrefs } from '@/platform/startup_prefs'
 import type { PrefValue } from '@/platform/types'
+import { afterFirstPaint } from '@/utils/after_paint'
 import { log } from '@/utils/logger'
 
 /** Initialises the background download manager; a failure is logged and start-up goes on. */
@@ -45,11 +46,6 @@ export interface PrivacyGateDeps {
   preload: () => void
   /** Runs work that the first screen does not wait for, once that screen is drawn. */
   afterFirstPaint: (run: () => void) => void
-}
-
-function afterFirstPaint(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
-  else setTimeout(run, 0)
 }
 
 function storedLink(prefs: Map<string, PrefValue>, key: string, fallback: string): string {
