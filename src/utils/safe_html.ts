@@ -49,17 +49,8 @@ const PROFILES: Record<HtmlProfile, { tags: string[]; attrs: string[] }> = {
     attrs: ['class', 'src', 'alt', 'data-latex'],
   },
   news: {
-    tags: [...TEXT_TAGS, ...TABLE_TAGS, 'img', 'a', 'video', 'source', 'iframe', 'figure', 'figcaption'],
-    attrs: [
-      ...TEXT_ATTRS,
-      ...IMAGE_ATTRS,
-      'href',
-      'controls',
-      'poster',
-      'type',
-      'allowfullscreen',
-      'frameborder',
-    ],
+    tags: [...TEXT_TAGS, ...TABLE_TAGS, 'img', 'a', 'video', 'source', 'figure', 'figcaption'],
+    attrs: [...TEXT_ATTRS, ...IMAGE_ATTRS, 'href', 'controls', 'poster', 'type'],
   },
   product: { tags: [...TEXT_TAGS, ...TABLE_TAGS, 'img'], attrs: [...TEXT_ATTRS, ...IMAGE_ATTRS] },
   form: {
@@ -130,11 +121,10 @@ function installHooks(): void {
     }
   })
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    // a news video frame stays only inside its container and only for https
-    if (node.nodeName === 'IFRAME') {
-      const src = node.getAttribute('src') ?? ''
-      if (!/^https:/i.test(src)) node.remove()
-      else node.setAttribute('sandbox', 'allow-scripts allow-presentation')
+    // a picture whose address was refused would draw an empty box
+    if (node.nodeName === 'IMG' && !node.getAttribute('src')) {
+      node.remove()
+      return
     }
     if (node.nodeName === 'A') {
       node.setAttribute('rel', 'noopener noreferrer')
@@ -169,9 +159,35 @@ export function sanitizeHtml(
   return clean
 }
 
+const EMBEDS = 'iframe, frame, embed, object'
+
+/**
+ * Frames, embeds and objects of a fragment: where links are kept, each becomes a link to its
+ * https address (opened by the page like any other link); otherwise, or without such an address,
+ * it is left out. A frame of someone else's page never draws inside the app's.
+ */
+function embedsToLinks(html: string, keepLinks: boolean): string {
+  if (!/<(?:iframe|frame|embed|object)\b/i.test(html)) return html
+  const doc = new DOMParser().parseFromString(html, 'text/html')
+  for (const el of Array.from(doc.body.querySelectorAll(EMBEDS))) {
+    const address = (el.getAttribute(el.nodeName === 'OBJECT' ? 'data' : 'src') ?? '').trim()
+    if (!keepLinks || !/^https:\/\/[^\s]+$/i.test(address)) {
+      el.remove()
+      continue
+    }
+    const link = doc.createElement('a')
+    link.setAttribute('href', address)
+    link.setAttribute('class', 'embedded-link')
+    link.textContent = el.getAttribute('title')?.trim() || address
+    el.replaceWith(link)
+  }
+  return doc.body.innerHTML
+}
+
 function purify(html: string, profile: HtmlProfile, options: SanitizeOptions): string {
   installHooks()
   const { tags, attrs } = PROFILES[profile]
+  html = embedsToLinks(html, tags.includes('a'))
   const config: Config = {
     ALLOWED_TAGS: tags,
     ALLOWED_ATTR: attrs,
@@ -187,6 +203,16 @@ function purify(html: string, profile: HtmlProfile, options: SanitizeOptions): s
     currentOptions = {}
     currentProfile = 'question'
   }
+}
+
+/** The text a fragment reads as, without its markup (fields the server means as plain text). */
+export function plainText(html: string | null | undefined): string {
+  if (!html) return ''
+  if (!/[<&]/.test(html)) return html
+  // a parsed document without a window: nothing in it runs or loads
+  const doc = new DOMParser().parseFromString(html, 'text/html')
+  for (const el of Array.from(doc.body.querySelectorAll('script, style, template, noscript'))) el.remove()
+  return doc.body.textContent ?? ''
 }
 
 /** Decodes entity-escaped markup (where the server sends it so), then sanitises it. */

@@ -15,7 +15,7 @@ const pageOf = <T>(data: T[]) => {
 const never = () => new Promise<never>(() => {})
 
 describe('ranking lines', () => {
-  it('personal medals follow the rank: tied firsts share the first medal, rank 4 has none', () => {
+  it('personal medals follow the rank: tied firsts share the first medal, rank 4 has none; a line without a student reads "—"', () => {
     const config = personalRanking(never)
     const rows = personal([
       { rank: 1, answer_score: 300, student: { student_name: '张三' } },
@@ -28,8 +28,8 @@ describe('ranking lines', () => {
       { name: '张三', score: 300, medal: 1 },
       { name: '李四', score: 300, medal: 1 },
       { name: '王五', score: 280, medal: 3 },
-      { name: '', score: 270, medal: undefined },
-      { name: '', score: 0, medal: undefined },
+      { name: '—', score: 270, medal: undefined },
+      { name: '—', score: 0, medal: undefined },
     ])
   })
 
@@ -44,7 +44,7 @@ describe('ranking lines', () => {
     expect(rows.map((r, i) => config.line(r, i))).toEqual([
       { name: '软件2301班', score: 900, medal: 1 },
       { name: '计科2302班', score: 900, medal: 2 },
-      { name: '', score: 800, medal: 3 },
+      { name: '—', score: 800, medal: 3 },
       { name: '网络2301班', score: 800, medal: undefined },
     ])
   })

@@ -20,6 +20,11 @@ export interface RankingConfig<T> {
   line(item: T, index: number): RankingLine
 }
 
+/** A ranking line's name: a line without a student or a class reads "—". */
+export function rankingName(name: string | null | undefined): string {
+  return name?.trim() || '—'
+}
+
 /** The medal of a place: 1 to 3 get one. */
 export function medalOf(place: number): RankingLine['medal'] {
   return place === 1 || place === 2 || place === 3 ? place : undefined
@@ -41,7 +46,11 @@ export function personalRanking(
     kind: 'personal',
     fetch,
     nameLabel: '姓名：',
-    line: (item) => ({ name: item.student.studentName, score: item.answerScore, medal: medalOf(item.rank) }),
+    line: (item) => ({
+      name: rankingName(item.student?.studentName),
+      score: item.answerScore,
+      medal: medalOf(item.rank),
+    }),
   }
 }
 
@@ -53,7 +62,11 @@ export function classRanking(
     kind: 'class',
     fetch,
     nameLabel: '班级：',
-    line: (item, index) => ({ name: item.dept.deptName, score: item.totalScore, medal: medalOf(index + 1) }),
+    line: (item, index) => ({
+      name: rankingName(item.dept?.deptName),
+      score: item.totalScore,
+      medal: medalOf(index + 1),
+    }),
   }
 }
 
