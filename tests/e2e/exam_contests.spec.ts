@@ -145,8 +145,8 @@ test.describe('contests', () => {
     await expect(personal.locator('[data-medal="1"]')).toHaveCount(2)
     await personal.getByTestId('ranking-chip-daily').click()
     await expect(personal.getByTestId('ranking-row')).toHaveCount(4)
-    // a line without a student shows an empty name
-    await expect(personal.getByTestId('ranking-row').nth(1).locator('.ranking-name')).toHaveText('姓名：')
+    // a line without a student reads "—"
+    await expect(personal.getByTestId('ranking-row').nth(1).locator('.ranking-name')).toHaveText('姓名：—')
     await personal.getByTestId('ranking-chip-weekly').click()
     await expect(personal.getByTestId('ranking-row')).toHaveCount(0)
     // the list empties as the load starts: wait for the request itself

@@ -4,6 +4,7 @@ import { test, expect, topPage, type Sandbox } from './fixtures'
 import { examTicket } from './exam_home_helpers'
 import { seedLogin } from './login_state'
 import { mallTicket } from './mall_helpers'
+import { captchaAnswer, PASSWORD, PHONE } from './portal'
 
 // Every route of the route table at the phone viewport: the title bar on top, the bottom bar on
 // the screen and nothing tappable under a floating button once the content is scrolled to its end.
@@ -71,8 +72,8 @@ const stops: Record<string, Stop> = {
   '/mall/order-confirm': {
     at: '/mall/product-info?id=1',
     via: async (page) => {
-      await topPage(page).getByTestId('spec-row').click()
-      await page.locator('.van-popup:visible').getByText('立即购买').click()
+      await topPage(page).getByRole('button', { name: '立即下单' }).click()
+      await page.locator('.mall-sheet').getByRole('button', { name: '立即下单' }).click()
       await expect(page).toHaveURL(/\/mall\/order-confirm/)
     },
     bottom: true,
@@ -274,6 +275,7 @@ test.describe('every page keeps a way back', () => {
     request,
     sandbox,
   }) => {
+    page.setDefaultTimeout(10_000)
     await signInEverywhere(page, request)
     const failing = async (s: Sandbox) =>
       s.fault(
@@ -289,9 +291,9 @@ test.describe('every page keeps a way back', () => {
           // the confirmation opens from a product's sheet; its own loads fail
           await openInApp(page, stop.at)
           await settle(page)
-          await topPage(page).getByTestId('spec-row').click()
+          await topPage(page).getByRole('button', { name: '立即下单' }).click()
           await failing(sandbox)
-          await page.locator('.van-popup:visible').getByText('立即购买').click()
+          await page.locator('.mall-sheet').getByRole('button', { name: '立即下单' }).click()
           await expect(page).toHaveURL(/\/mall\/order-confirm/)
         } else {
           await failing(sandbox)
@@ -311,5 +313,27 @@ test.describe('every page keeps a way back', () => {
         await sandbox.clearFaults()
       })
     }
+  })
+
+  test('a login that expires on a page: the sign-in returns to that page', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await seedLogin(page)
+    await page.goto('/')
+    await expect(topPage(page).locator('[data-page="HomePage"]')).toBeVisible()
+    await sandbox.fault({ pattern: '^/sandbox/portal/', kind: 'unauthorized', count: 1 })
+    await openInApp(page, '/official-profile')
+    const login = topPage(page).locator('[data-page="LoginPage"]')
+    await expect(login).toBeVisible()
+    await login.getByPlaceholder('请输入手机号').fill(PHONE)
+    await login.getByPlaceholder('请输入密码').fill(PASSWORD)
+    await login.getByPlaceholder('请输入验证码').fill(await captchaAnswer(request))
+    await login.getByText('我已阅读并同意').click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page).toHaveURL(/\/official-profile$/)
+    await expect(topPage(page).locator('[data-page="OfficialProfilePage"]')).toBeVisible()
+    await sandbox.waitFor((r) => r.path === '/api/user/login')
   })
 })

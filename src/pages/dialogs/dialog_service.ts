@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive, type Component } from 'vue'
+import { markRaw, shallowReactive, watch, type Component, type WatchStopHandle } from 'vue'
 import { NavigationService } from '@/route/navigation_service'
 
 /** One open dialog: its component, its props and how it closes. */
@@ -6,6 +6,8 @@ export interface OpenDialog {
   readonly id: number
   readonly component: Component
   readonly props: Record<string, unknown>
+  /** The page it was opened over; it closes when that page leaves the stack. */
+  readonly owner: number | undefined
   /** Closes the dialog with a result (undefined when closed by the back action). */
   close(result?: unknown): void
 }
@@ -19,6 +21,7 @@ let nextId = 1
 export class DialogService {
   static readonly dialogs: OpenDialog[] = shallowReactive([])
   private static detachBack: (() => void) | undefined
+  private static stopStackWatch: WatchStopHandle | undefined
 
   private static ensureBackHandling(): void {
     this.detachBack ??= NavigationService.addBackInterceptor({
@@ -31,14 +34,29 @@ export class DialogService {
     })
   }
 
+  // a page closed or replaced (the back action, a "返回首页", an expired login) takes its dialogs along
+  private static ensureStackWatch(): void {
+    this.stopStackWatch ??= watch(
+      () => NavigationService.stack.map((p) => p.id),
+      (ids) => {
+        for (const dialog of [...this.dialogs]) {
+          if (dialog.owner !== undefined && !ids.includes(dialog.owner)) dialog.close(undefined)
+        }
+      },
+      { flush: 'sync' },
+    )
+  }
+
   static open<T>(component: Component, props: Record<string, unknown> = {}): Promise<T | undefined> {
     this.ensureBackHandling()
+    this.ensureStackWatch()
     return new Promise<T | undefined>((resolve) => {
       const id = nextId++
       const dialog: OpenDialog = {
         id,
         component: markRaw(component),
         props,
+        owner: NavigationService.top?.id,
         close: (result?: unknown) => {
           const index = this.dialogs.findIndex((d) => d.id === id)
           if (index < 0) return
@@ -59,5 +77,7 @@ export class DialogService {
     this.closeAll()
     this.detachBack?.()
     this.detachBack = undefined
+    this.stopStackWatch?.()
+    this.stopStackWatch = undefined
   }
 }
