@@ -214,7 +214,7 @@ test.describe('messages', () => {
     await all.nth(2).click()
     const info = topPage(page).locator('[data-page="MessageInfoPage"]')
     await expect(info.getByRole('heading', { name: '期末考试安排' })).toBeVisible()
-    const body = page.frameLocator('.page-layer:visible .sandboxed-html-frame')
+    const body = topPage(page).getByTestId('message-body')
     await expect(body.getByText('期末考试安排已发布')).toBeVisible()
     const read = await accountLog(request)
     expect(read.readMarks).toEqual(['103'])

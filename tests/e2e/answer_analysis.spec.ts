@@ -95,8 +95,8 @@ test.describe('answer analyses', () => {
         .getByTestId('analysis-option')
         .evaluateAll((els) => els.map((e) => e.getAttribute('data-tone'))),
     ).toEqual(['right', 'wrong', 'plain'])
-    // option texts stay plain: the hostile markup shows as text
-    await expect(cards.nth(0).getByTestId('analysis-option').nth(1)).toContainText('<svg onload=')
+    // option texts are plain: the hostile markup is neither drawn nor shown, only its text
+    await expect(cards.nth(0).getByTestId('analysis-option').nth(1)).toHaveText('B.选项')
     await expect(cards.nth(4).getByTestId('analysis-correct')).toHaveText('正确答案：未知')
     await expect(cards.nth(3).getByTestId('analysis-status')).toHaveText('未作答')
     await expect(cards.nth(3).getByText('得分：')).toHaveCount(0)

@@ -309,26 +309,27 @@ test.describe('news detail', () => {
     const layer = topPage(page)
     await expect(layer.getByTestId('news-title')).toHaveText('关于开展2024年实验室安全月活动的通知')
     await expect(layer.getByTestId('news-time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
-    const frame = page.frameLocator('.sandboxed-html-frame')
-    await expect(frame.getByRole('heading', { name: '实验室安全月活动通知' })).toBeVisible()
-    await expect(frame.locator('.video-container iframe')).toHaveCount(1)
+    // the body is drawn in the page; its https frame is a link, its http frame is left out
+    const body = layer.getByTestId('news-body')
+    await expect(body.getByRole('heading', { name: '实验室安全月活动通知' })).toBeVisible()
+    await expect(layer.locator('iframe')).toHaveCount(0)
+    await expect(body.locator('a.embedded-link')).toHaveAttribute(
+      'href',
+      'https://player.example.com/embed/safety',
+    )
     // the wide picture fits the screen
-    const wide = await frame.locator('img[alt="宽图"]').evaluate((img) => img.getBoundingClientRect().width)
+    const wide = await body.locator('img[alt="宽图"]').evaluate((img) => img.getBoundingClientRect().width)
     expect(wide).toBeLessThanOrEqual(page.viewportSize()!.width)
     // a link the sanitiser stripped does nothing when tapped
-    await frame.getByText('点击领取奖品').click()
+    await body.getByText('点击领取奖品').click()
     await expect(page).toHaveURL(/\/exam\/news-info\?id=1$/)
     const watched = await page.evaluate(() => {
       const w = window as unknown as { __newsHacked?: unknown; __bridgeCalls: number }
       return { hacked: w.__newsHacked, bridge: w.__bridgeCalls }
     })
     expect(watched).toEqual({ hacked: undefined, bridge: 0 })
-    const inFrame = page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc')
-    expect(
-      await inFrame?.evaluate(() => (window as unknown as { __newsHacked?: unknown }).__newsHacked),
-    ).toBe(undefined)
 
-    await frame.getByText('实验室安全管理办法').click()
+    await body.getByText('实验室安全管理办法').click()
     await expect(page).toHaveURL(/\/web\?/)
     expect(new URL(page.url()).searchParams.get('url')).toBe('https://www.example.edu.cn/safety/rules.html')
     const asked = await examLog(sandbox, '/api/news/info')
@@ -343,7 +344,7 @@ test.describe('news detail', () => {
     await openExamHome(page, request)
     await page.getByTestId('notice-card').nth(1).click()
     await expect(topPage(page).getByTestId('news-title')).toHaveText('期末考试安排及考场纪律要求')
-    await expect(page.frameLocator('.sandboxed-html-frame').locator('body')).toBeEmpty()
+    await expect(topPage(page).getByTestId('news-body')).toBeEmpty()
     await page.goBack()
     await sandbox.fault({ pattern: '.*api/news/info', kind: 'transport', count: 1 })
     await page.getByTestId('notice-card').nth(3).click()

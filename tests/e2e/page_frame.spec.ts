@@ -167,7 +167,22 @@ async function measure(page: Page) {
       }
       button.style.visibility = ''
     }
+    // targets a finger meets on the screen, lower than 44 px
+    const small: string[] = []
+    for (const el of Array.from(
+      layer.querySelectorAll<HTMLElement>(
+        'button, a[href], [role="button"], [role="link"], [role="tab"], [role="checkbox"], .van-nav-bar__left, .van-nav-bar__right',
+      ),
+    )) {
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.bottom <= 0 || r.top >= window.innerHeight) continue
+      if (r.height < 43.5)
+        small.push(
+          `${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').trim().slice(0, 12)}" ${Math.round(r.height)}`,
+        )
+    }
     return {
+      small,
       viewport: window.innerHeight,
       titleBar: box(layer.querySelector('.page-frame__top, .van-nav-bar')),
       tabBar: box(layer.querySelector('.van-tabbar')),
@@ -225,6 +240,7 @@ test.describe('the page frame on every route', () => {
           expect(m.bottom.top, `${row.path} bottom bar`).toBeGreaterThan(m.viewport / 2)
         }
         expect(m.covered, `${row.path}: tappable under the floating button`).toEqual([])
+        if (process.env.SMALL_TARGETS) console.log(row.path, JSON.stringify(m.small, null, 1))
         seen.push(row.path)
       })
     }

@@ -12,8 +12,7 @@ th,td{padding:8px 12px;text-align:left}
 th{background:#f8f9fa;font-weight:600}
 a{color:#4A90E2;text-decoration:none}
 a:hover{text-decoration:underline}
-.video-container{position:relative;width:100%;height:0;padding-bottom:56.25%;margin:16px 0}
-.video-container iframe{position:absolute;top:0;left:0;width:100%;height:100%;border:0;border-radius:4px}`
+.video-container{margin:16px 0}`
 
 /** Messages the framed page sends to its host. */
 export type FrameMessage = { type: 'link'; href: string } | { type: 'height'; value: number }
@@ -42,13 +41,12 @@ export function newNonce(): string {
   return btoa(String.fromCharCode(...bytes)).replace(/[^A-Za-z0-9]/g, '')
 }
 
-/** The policy of a framed page: https and data images, https media and frames, inline styles, one script. */
+/** The policy of a framed page: https and data images, https media, inline styles, one script; no frames. */
 export function framePolicy(nonce: string): string {
   return [
     "default-src 'none'",
     'img-src https: data:',
     'media-src https:',
-    'frame-src https:',
     "style-src 'unsafe-inline'",
     `script-src 'nonce-${nonce}'`,
     "base-uri 'none'",

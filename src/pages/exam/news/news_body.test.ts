@@ -41,22 +41,20 @@ describe('a news body in the frame document', () => {
     expect(doc.body.querySelectorAll('script, form, input')).toHaveLength(0)
   })
 
-  it('sits under a policy that only lets the relay run, and keeps https links, video frames and tables', () => {
+  it('sits under a policy that only lets the relay run, and keeps https links and tables; frames become links', () => {
     const doc = parse(HOSTILE_BODY)
     const csp = doc.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? ''
     expect(csp).toContain("default-src 'none'")
     expect(csp).toContain(`script-src 'nonce-${NONCE}'`)
     expect(csp).toContain('img-src https: data:')
-    expect(csp).toContain('frame-src https:')
+    expect(csp).not.toContain('frame-src')
     const links = [...doc.querySelectorAll('a')].map((a) => a.getAttribute('href'))
     expect(links).toContain('https://www.example.edu.cn/safety/rules.html')
-    expect(doc.querySelector('.video-container iframe')?.getAttribute('src')).toBe(
+    // the https frame is a link to its address; a frame over plain http is dropped
+    expect(doc.querySelector('.video-container a.embedded-link')?.getAttribute('href')).toBe(
       'https://player.example.com/embed/safety',
     )
-    // a frame over plain http is dropped
-    expect([...doc.querySelectorAll('iframe')].map((f) => f.getAttribute('src'))).toEqual([
-      'https://player.example.com/embed/safety',
-    ])
+    expect(doc.querySelectorAll('iframe')).toHaveLength(0)
     expect(doc.querySelector('table th')?.textContent).toBe('时间')
     expect(doc.querySelector('style')?.textContent).toContain('.video-container')
   })
