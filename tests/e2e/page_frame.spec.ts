@@ -330,7 +330,9 @@ test.describe('every page keeps a way back', () => {
       })
     }
   })
+})
 
+test.describe('signing in again', () => {
   test('a login that expires on a page: the sign-in returns to that page', async ({
     page,
     request,
@@ -339,14 +341,16 @@ test.describe('every page keeps a way back', () => {
     await seedLogin(page)
     await page.goto('/')
     await expect(topPage(page).locator('[data-page="HomePage"]')).toBeVisible()
-    await sandbox.fault({ pattern: '^/sandbox/portal/', kind: 'unauthorized', count: 1 })
+    // the home has asked for the user; the profile asks again, and that answer says the login expired
+    await sandbox.waitFor((r) => r.path === '/api/user/info')
+    await sandbox.fault({ pattern: 'api/user/info', kind: 'unauthorized', count: 1 })
     await openInApp(page, '/official-profile')
     const login = topPage(page).locator('[data-page="LoginPage"]')
     await expect(login).toBeVisible()
     await login.getByPlaceholder('请输入手机号').fill(PHONE)
     await login.getByPlaceholder('请输入密码').fill(PASSWORD)
     await login.getByPlaceholder('请输入验证码').fill(await captchaAnswer(request))
-    await login.getByText('我已阅读并同意').click()
+    await login.getByText('我已阅读并同意').click({ position: { x: 8, y: 8 } })
     await login.getByRole('button', { name: '登录', exact: true }).click()
     await expect(page).toHaveURL(/\/official-profile$/)
     await expect(topPage(page).locator('[data-page="OfficialProfilePage"]')).toBeVisible()
