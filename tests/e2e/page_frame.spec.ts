@@ -167,7 +167,7 @@ async function measure(page: Page) {
       }
       button.style.visibility = ''
     }
-    // targets a finger meets on the screen, lower than 44 px
+    // targets a finger meets on the screen, lower than 44 px (a link inside running text is the text's)
     const small: string[] = []
     for (const el of Array.from(
       layer.querySelectorAll<HTMLElement>(
@@ -176,6 +176,7 @@ async function measure(page: Page) {
     )) {
       const r = el.getBoundingClientRect()
       if (r.width === 0 || r.bottom <= 0 || r.top >= window.innerHeight) continue
+      if (getComputedStyle(el).display === 'inline') continue
       if (r.height < 43.5)
         small.push(
           `${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').trim().slice(0, 12)}" ${Math.round(r.height)}`,
@@ -240,7 +241,7 @@ test.describe('the page frame on every route', () => {
           expect(m.bottom.top, `${row.path} bottom bar`).toBeGreaterThan(m.viewport / 2)
         }
         expect(m.covered, `${row.path}: tappable under the floating button`).toEqual([])
-        if (process.env.SMALL_TARGETS) console.log(row.path, JSON.stringify(m.small, null, 1))
+        expect(m.small, `${row.path}: targets lower than 44 px`).toEqual([])
         seen.push(row.path)
       })
     }
