@@ -291,15 +291,6 @@ function classLines(type: string): unknown[] {
 
 // ---- the routes ----
 
-function svg(name: string): string {
-  const hue = [...name].reduce((a, ch) => a + ch.charCodeAt(0), 0) % 360
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">` +
-    `<rect width="750" height="300" fill="hsl(${hue},60%,55%)"/>` +
-    `<text x="40" y="170" font-size="56" fill="#fff">${name}</text></svg>`
-  )
-}
-
 /** Endpoints below the exam API. */
 export function registerContestRoutes(api: Hono, state: SandboxState): void {
   const nowSeconds = () => Math.floor(Date.now() / 1000)
@@ -416,9 +407,6 @@ export function registerContestRoutes(api: Hono, state: SandboxState): void {
 
 /** Outside the APIs: the pictures, and the test control of the student record. */
 export function registerContestTestRoutes(app: Hono, state: SandboxState): void {
-  app.get('/sandbox/media/:name', (c) =>
-    c.body(svg(c.req.param('name').replace(/\.svg$/, '')), 200, { 'content-type': 'image/svg+xml' }),
-  )
   // fields laid over the student record from now on, e.g. {"auth_status": 0, "department": null}
   app.post('/sandbox/_test/exam/student', async (c) => {
     const patch: unknown = await c.req.json().catch(() => undefined)
