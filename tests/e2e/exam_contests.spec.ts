@@ -74,6 +74,7 @@ test.describe('contests', () => {
     request,
     sandbox,
   }) => {
+    await sandbox.fixture('hostile-html')
     await openContest(page, request, '安全在我心知识竞赛')
     const layer = topPage(page)
     await expect(layer.locator('.contest-info-notice')).toContainText('每天可参与')
@@ -176,6 +177,8 @@ test.describe('contests', () => {
     request,
     sandbox,
   }) => {
+    // a try never finished and one without a number beside the finished one
+    await sandbox.fixture('contest-try-edges')
     await openContest(page, request, '安全在我心知识竞赛')
     const layer = topPage(page)
     await layer.getByTestId('top-tab-answers').click()
@@ -197,7 +200,8 @@ test.describe('contests', () => {
     await expect(result.getByTestId('result-score')).toHaveText('90分')
     await expect(result.getByTestId('result-correct')).toHaveText('9题')
     await expect(result.getByTestId('result-wrong')).toHaveText('1题')
-    await expect(result.getByTestId('result-remaining')).toHaveText('今日剩余0次答题机会!')
+    // those tries were two days ago: today's three are all left
+    await expect(result.getByTestId('result-remaining')).toHaveText('今日剩余3次答题机会!')
     await result.getByTestId('result-back').click()
     await expect(page).toHaveURL(/\/exam\/contest-info\?id=1$/)
     const asked = await examLog(sandbox, '/lua/exam/KnowledgeContest/getContestAnswerDetails')
@@ -297,6 +301,7 @@ test.describe('news detail', () => {
     request,
     sandbox,
   }) => {
+    await sandbox.fixture('hostile-html')
     // a stand-in native bridge that counts its calls
     await page.addInitScript(() => {
       const w = window as unknown as { __bridgeCalls: number; Capacitor: unknown }
