@@ -146,7 +146,7 @@ export function everyKindSpecs(hostile = false): QuestionSpec[] {
     {
       type: 6,
       stem: `<p>说明为什么 ${FORMULA_IMG} 恒大于零，并简述实验室起火时的处置要点。</p>`,
-      options: ['切断电源', '选用合适的灭火器'],
+      options: ['要点一：切断电源', '要点二：选用合适的灭火器'],
       analysis: h('<p>先断电，再选择灭火器材。</p>', HOSTILE_HTML.escaped),
     },
     {

@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono'
 import { expired, tokenOf } from './auth'
 import { fail, ok } from './envelope'
 import { everyKindSpecs, resetPaperIds, trainingJson, type QuestionSpec } from './exam_papers'
+import { questionMarks } from './exam_question_marks'
 import type { SandboxState } from './state'
 
 /*
@@ -321,6 +322,49 @@ export function openStartedTraining(state: SandboxState, no: string, bankId: num
   )
 }
 
+/** A practice the bank page started, with its counts so far (the training records list them). */
+export interface StartedPractice {
+  no: string
+  bankId: number
+  trainingType: number
+  startedAt: number
+  finished: boolean
+  total: number
+  completed: number
+  correct: number
+}
+
+/** The practices started in this world, newest first. */
+export function startedPractices(state: SandboxState): StartedPractice[] {
+  return [...trainingOf(state).attempts.values()]
+    .filter((a) => !a.contest && a.startedAt > 0)
+    .sort((a, b) => b.startedAt - a.startedAt)
+    .map((a) => {
+      const c = counts(a)
+      return {
+        no: a.no,
+        bankId: Number(a.json.bank_id),
+        trainingType: Number(a.json.training_type),
+        startedAt: a.startedAt,
+        finished: a.finished,
+        total: c.completed_questions + c.unanswered_count,
+        completed: c.completed_questions,
+        correct: c.correct_questions,
+      }
+    })
+}
+
+/** The questions of the practices started so far, with their bank (the bank's lists reach them). */
+export function practiceQuestions(state: SandboxState): { bankId: number; question: Json }[] {
+  const list: { bankId: number; question: Json }[] = []
+  for (const a of trainingOf(state).attempts.values()) {
+    if (a.contest || a.startedAt === 0) continue
+    for (const q of walk(a.json.questions as QuestionJson[]))
+      if (q.question_type !== 7) list.push({ bankId: Number(a.json.bank_id), question: q.question })
+  }
+  return list
+}
+
 /** Whether the question (bank id) belongs to one of the attempts made so far. */
 function attemptQuestion(state: SandboxState, questionId: number): boolean {
   for (const a of trainingOf(state).attempts.values()) {
@@ -362,6 +406,12 @@ export function registerTrainingRoutes(api: Hono, state: SandboxState): void {
     if (!signedIn(c)) return expired(c)
     const a = await takeAnswers(c, false)
     if (!a) return c.json(fail(1, '训练不存在'))
+    // a question answered wrong joins the bank's wrong list
+    for (const q of walk(a.json.questions as QuestionJson[])) {
+      const answer = a.answers.get(q.id)
+      if (answer && q.question_type !== 7 && !isRight(q, answer))
+        questionMarks(state).wrong.add(q.question_id as number)
+    }
     const { completed_questions, correct_questions, wrong_count, accuracy_rate } = counts(a)
     return c.json(ok({ completed_questions, correct_questions, wrong_count, accuracy_rate, update_time: 0 }))
   })
@@ -394,6 +444,7 @@ export function registerTrainingRoutes(api: Hono, state: SandboxState): void {
       question_id: Number(b.question_id),
       note_content: String(b.note_content),
     })
+    questionMarks(state).notes.set(Number(b.question_id), String(b.note_content))
     return c.json(ok(null))
   })
 
