@@ -47,6 +47,8 @@ function world() {
   return { api, list, counts, practise, records }
 }
 
+type World = ReturnType<typeof world>
+
 describe('the bank lists follow what the student did', () => {
   it('seeded counts are the lengths of the seeded lists', async () => {
     const w = world()
@@ -63,7 +65,7 @@ describe('the bank lists follow what the student did', () => {
     [
       'a bank question collected',
       'favorites',
-      async (w: ReturnType<typeof world>) => {
+      async (w: World): Promise<number> => {
         await w.api.post('/lua/exam/collect/collect', { collect_obj_id: 510, collect_type: 3 })
         return 510
       },
@@ -71,7 +73,7 @@ describe('the bank lists follow what the student did', () => {
     [
       'a practice question collected',
       'favorites',
-      async (w: ReturnType<typeof world>) => {
+      async (w: World): Promise<number> => {
         const { questions } = await w.practise()
         await w.api.post('/lua/exam/collect/collect', {
           collect_obj_id: questions[2].question_id,
@@ -83,7 +85,7 @@ describe('the bank lists follow what the student did', () => {
     [
       'a practice question answered wrong',
       'mistakes',
-      async (w: ReturnType<typeof world>) => {
+      async (w: World): Promise<number> => {
         const { no, questions } = await w.practise()
         const single = questions[0]
         const wrong = single.question.options.find((o) => o.is_correct === 0)!.id
@@ -97,7 +99,7 @@ describe('the bank lists follow what the student did', () => {
     [
       'a note on a practice question',
       'notes',
-      async (w: ReturnType<typeof world>) => {
+      async (w: World): Promise<number> => {
         const { questions } = await w.practise()
         await w.api.post('/lua/exam/question/addNotes', {
           question_id: questions[1].question_id,
@@ -109,7 +111,7 @@ describe('the bank lists follow what the student did', () => {
     [
       'a note on a bank question',
       'notes',
-      async (w: ReturnType<typeof world>) => {
+      async (w: World): Promise<number> => {
         await w.api.post('/lua/exam/question/addNotes', { question_id: 509, note_content: '手套与口罩' })
         return 509
       },
@@ -119,9 +121,7 @@ describe('the bank lists follow what the student did', () => {
     const before = await w.counts()
     const id = await act(w)
     expect(await w.list(listType)).toContain(id)
-    expect((await w.counts())[listType as 'favorites' | 'mistakes' | 'notes']).toBe(
-      before[listType as 'favorites' | 'mistakes' | 'notes'] + 1,
-    )
+    expect((await w.counts())[listType]).toBe(Number(before[listType]) + 1)
   })
 
   it('an uncollect leaves the list and its count', async () => {

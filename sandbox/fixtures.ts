@@ -35,7 +35,15 @@ export function switchOn(state: SandboxState, name: string): boolean {
   if (fixtureOn(state, name)) return true
   state.data.fixtures.push(name)
   definition.apply?.(state)
+  for (const apply of hooks.get(name) ?? []) apply(state)
   return true
+}
+
+const hooks = new Map<string, ((state: SandboxState) => void)[]>()
+
+/** Another store's part of a fixture, laid in when the fixture is switched on. */
+export function onFixture(name: string, apply: (state: SandboxState) => void): void {
+  hooks.set(name, [...(hooks.get(name) ?? []), apply])
 }
 
 /**
