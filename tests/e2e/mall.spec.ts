@@ -166,6 +166,7 @@ test.describe('product and options', () => {
     request,
     sandbox,
   }) => {
+    await sandbox.fixture('hostile-html')
     await enterMall(page, request, sandbox)
     await topPage(page).locator('[data-type-id="1"] [data-testid="product-item"]').nth(3).click()
     const view = topPage(page)
