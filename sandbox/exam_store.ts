@@ -118,6 +118,18 @@ const NOTICE =
   '<p>请在规定时间内完成作答。</p><ul><li>考试期间请勿切换应用</li><li>交卷后不可修改答案</li></ul>'
 const HOSTILE_NOTICE = NOTICE + '<img src="x" onerror="alert(1)"><script>alert(2)</script>'
 
+const paperScores = new Map<string, number>()
+
+/** The total of a named paper (papers are built from fixed specs, so it never changes). */
+function paperScoreOf(name: string): number {
+  let score = paperScores.get(name)
+  if (score === undefined) {
+    score = Number(namedPaper(name)?.paper_score ?? 0)
+    paperScores.set(name, score)
+  }
+  return score
+}
+
 type Question = Json & { id: number; question_type: number; children: Question[]; question: Json }
 
 /** The questions that take answers: top-level ones and a combination's children. */
@@ -398,7 +410,7 @@ export class ExamStore {
     const last = attempts[0]
     const lastStatus = last?.status ?? 0
     const marked = attempts.filter((a) => a.status === AttemptStatus.marked)
-    const paperScore = Number(namedPaper(exam.paper)?.paper_score ?? 0)
+    const paperScore = paperScoreOf(exam.paper)
     return {
       id: exam.id,
       name: exam.name,

@@ -76,7 +76,7 @@ export const HOSTILE_FIXTURE = defineFixture('hostile-html', {
     'hostile markup (scripts, handlers, javascript: links, frames) in papers, news, notices, bank questions and messages',
 })
 
-/** Pictures that fail to load: banners, slides, hall icons and product photos at a dead address. */
+/** Pictures that fail to load: contest banners and news slides at an address that answers 404. */
 export const BROKEN_PICTURES_FIXTURE = defineFixture('broken-pictures', {
-  description: 'banners, news slides and product photos whose pictures answer 404',
+  description: 'contest banners and news slides whose pictures answer 404',
 })
