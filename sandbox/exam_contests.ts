@@ -208,7 +208,7 @@ function contests(t: number, broken = false, hostile = false): ContestRow[] {
     const row: ContestRow = {
       id,
       name,
-      banner_image: broken ? BROKEN_PICTURE : mediaUrl(`contest-${id}`, name),
+      banner_image: mediaUrl(`contest-${id}`, name),
       start_time: t - 5 * DAY + i * 3600,
       end_time: t + 20 * DAY,
       cycle_count: 3,
@@ -219,14 +219,9 @@ function contests(t: number, broken = false, hostile = false): ContestRow[] {
     }
     switch (id) {
       case 1:
-        return { ...row, name: '安全在我心知识竞赛', banner_image: mediaUrl('contest-1', '安全在我心') }
+        return { ...row, name: '安全在我心知识竞赛' }
       case 2:
-        return {
-          ...row,
-          name: '口令竞赛',
-          permission_type: 3,
-          banner_image: mediaUrl('contest-2', '口令竞赛'),
-        }
+        return { ...row, name: '口令竞赛', permission_type: 3 }
       case 3:
         return { ...row, name: '时间待定竞赛', start_time: 0, end_time: 0 }
       case 4:
@@ -242,7 +237,12 @@ function contests(t: number, broken = false, hostile = false): ContestRow[] {
       default:
         return row
     }
-  })
+  }).map((row) =>
+    // each banner is drawn with its contest's name; contest 4's fails and contest 8 has none
+    row.banner_image === '' || row.banner_image === BROKEN_PICTURE
+      ? row
+      : { ...row, banner_image: broken ? BROKEN_PICTURE : mediaUrl(`contest-${row.id}`, row.name) },
+  )
 }
 
 const NAMES = ['张三', '李四', '王五', '赵六', '钱七', '孙八', '周九', '吴十']

@@ -17,7 +17,7 @@ export const BROKEN_PICTURE = '/sandbox/media/missing/broken.png'
 
 export function mediaSvg(name: string, caption: string, size: string): string {
   const [w, h] = size === 'square' ? [300, 300] : [750, 300]
-  const hue = [...name].reduce((a, ch) => a + ch.charCodeAt(0), 0) % 360
+  const hue = [...name, ...caption].reduce((a, ch) => (a * 31 + ch.charCodeAt(0)) % 360, 7)
   const fontSize = size === 'square' ? 32 : 48
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
