@@ -17,11 +17,13 @@ import type { SandboxData, SandboxState } from './state'
 /*
  * The exam centre's news (carousel, notices, bodies) and knowledge contests (list, detail,
  * joining, attempts, rankings), and the test control of the student record's shape.
- * Notable news: 1 a hostile body (script, handlers, javascript: and http links, an https link,
- * a wide image, a video frame); 2 no body; 3 plain text; 4 published at time 0.
+ * Notable news: 1 a body with a heading, a link, a picture and a table (a hostile one under the
+ * hostile-html fixture: script, handlers, javascript: and http links, a wide image, a video
+ * frame); 2 no body; 3 plain text; 4 published at time 0.
  * Notable contests: 1 an open contest (1,000-row total ranking); 2 a password contest
- * (password "contest123"); 3 times 0; 4 a broken banner; 5 refuses joining; 6 answers an empty
- * contest number; 7 refuses without a message; 8 has no attempts; 9-22 more.
+ * (password "contest123"); 3 times 0; 4 a broken banner; 5 has used today's three tries;
+ * 6 answers an empty contest number; 7 refuses without a message; 8 has no tries; 9-22 more.
+ * A try (the answering runtime's contest attempt) is scored from its answers when asked.
  */
 
 const DAY = 24 * 3600

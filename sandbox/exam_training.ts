@@ -13,8 +13,10 @@ import type { SandboxState } from './state'
  *   T-BROWSE recitation (training_type 3) of every kind; C-SANDBOX-1 contest of every kind.
  * Practices the bank page starts ("TN-…") hold every kind under the training type they were started
  * as; other practice numbers the bank handlers hand out ("TR-…") get a practice of every kind
- * when first loaded, and contest numbers starting "C-" a contest of every kind; other contest
- * numbers and the notes on bank questions go on to the next handler. Register before the banks.
+ * when first loaded, and contest numbers starting "C-" a contest of every kind. A contest's tries
+ * ("CN-…", opened by joining) hold as many questions as the contest shows and are counted per day.
+ * Other contest numbers and the notes on bank questions go on to the next handler. Register
+ * before the banks.
  * "/sandbox/_test/training" shows what was received.
  */
 
