@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono'
 import { expired, tokenOf } from './auth'
 import { fail, ok } from './envelope'
+import { isStored } from './exam_proctor'
 import { examStore } from './exam_store'
 import type { SandboxState } from './state'
 
@@ -92,6 +93,10 @@ export function registerExamListRoutes(api: Hono, state: SandboxState): void {
       }
     }
     const store = examStore(state)
+    // a face photo is one the student uploaded to this world's storage
+    const face = body.face_img_url as string | undefined
+    if (face !== undefined && store.exam(body.exam_id as number)?.face === 1 && !isStored(state, face))
+      return c.json(fail(1, '人脸照片未上传，请重新核验'))
     const joined = store.join(
       body.exam_id as number,
       body.exam_key as string | undefined,

@@ -146,6 +146,22 @@ describe('the exam store', () => {
     expect((await w.join(exam.id as number)).msg).toBe(msg)
   })
 
+  it('a face exam joins only with a photo its storage holds', async () => {
+    const w = world()
+    const missing = 'http://localhost/sandbox/cos/sandbox-1250000000/portal/upload/none.jpg'
+    expect((await w.join(3, { face_img_url: missing })).msg).toBe('人脸照片未上传，请重新核验')
+    w.sandbox.state.data.cos.objects['sandbox-1250000000/portal/upload/face.jpg'] = {
+      bucket: 'sandbox-1250000000',
+      key: 'portal/upload/face.jpg',
+      bytes: new Uint8Array([1]),
+      contentType: 'image/jpeg',
+      etag: '"x"',
+      token: 't',
+    }
+    const stored = 'http://localhost/sandbox/cos/sandbox-1250000000/portal/upload/face.jpg'
+    expect((await w.join(3, { face_img_url: stored })).data!.exam_no).toBe('E3-1')
+  })
+
   it('exam states follow their windows and the student’s attempts', async () => {
     const w = world()
     const rows = await w.all()
