@@ -44,7 +44,7 @@ function world() {
   const records = async () =>
     (await api.get<{ list: Json[] }>('/lua/exam/training/getTrainingRecords', { page: '1', page_size: '10' }))
       .data.list
-  return { api, list, counts, practise, records }
+  return { sandbox, api, list, counts, practise, records }
 }
 
 type World = ReturnType<typeof world>
@@ -122,6 +122,15 @@ describe('the bank lists follow what the student did', () => {
     const id = await act(w)
     expect(await w.list(listType)).toContain(id)
     expect((await w.counts())[listType]).toBe(Number(before[listType]) + 1)
+  })
+
+  it('banks have their fields unless the bank-missing-fields fixture takes them away', async () => {
+    const w = world()
+    const bank19 = async () =>
+      (await w.api.get<Json>('/lua/exam/questionBank/getQuestionBankDetail', { id: '19' })).data!
+    expect(await bank19()).toHaveProperty('name')
+    await w.sandbox.app.request('/sandbox/_test/fixtures/bank-missing-fields', { method: 'POST' })
+    expect(await bank19()).not.toHaveProperty('name')
   })
 
   it('an uncollect leaves the list and its count', async () => {

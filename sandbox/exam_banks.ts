@@ -4,14 +4,15 @@ import { fail, ok } from './envelope'
 import { registerAnalysisRoutes } from './exam_analysis'
 import { questionMarks } from './exam_question_marks'
 import { openStartedTraining, practiceQuestions, startedPractices } from './exam_training'
-import { fixtureOn, HOSTILE_FIXTURE } from './fixtures'
+import { defineFixture, fixtureOn, HOSTILE_FIXTURE } from './fixtures'
 import type { SandboxState } from './state'
 
 /*
  * Question banks, their practice entries, the training records and a bank's question lists.
  * Notable data:
- *   27 public banks (ids 1-27); "安全" matches exactly 10 of them; bank 5 has no category;
- *   bank 19 lacks its name and count; collecting bank 13 answers no data (the collect "fails").
+ *   27 public banks (ids 1-27); "安全" matches exactly 10 of them. Under the bank-missing-fields
+ *   fixture bank 5 has no category, bank 19 lacks its name and count, and collecting bank 13
+ *   answers no data (the collect "fails").
  *   23 own banks over two pages of 20; bank 2's last training was by question type, bank 3's at 0.
  *   Starting a training on bank 24 answers an empty "training_no"; bank 0 is refused.
  *   23 training records, 10 a page: page 1 in "list", page 2 in "data", page 3 in both.
@@ -48,7 +49,12 @@ function bankName(id: number): string {
   return `${SUBJECTS[(id + 2) % SUBJECTS.length].replace('安全', '规范')}练习题库${id}`
 }
 
-function publicBank(id: number, collected: Set<number>): Json {
+export const BANK_MISSING_FIELDS = defineFixture('bank-missing-fields', {
+  description:
+    'bank 5 loses its category, bank 19 its name and question count, and collecting bank 13 answers no data',
+})
+
+function publicBank(id: number, collected: Set<number>, edges = false): Json {
   const bank: Json = {
     id,
     name: bankName(id),
@@ -60,8 +66,8 @@ function publicBank(id: number, collected: Set<number>): Json {
     open_type: 1,
     status: 1,
   }
-  if (id === 5) delete bank.category
-  if (id === 19) {
+  if (edges && id === 5) delete bank.category
+  if (edges && id === 19) {
     delete bank.name
     delete bank.question_count
     delete bank.is_collected
@@ -376,9 +382,9 @@ export function registerBankRoutes(api: Hono, state: SandboxState): void {
     if (!signedIn(c)) return expired(c)
     const collected = questionMarks(state).collected[2]
     const keyword = (c.req.query('keyword') ?? '').trim()
-    const banks = Array.from({ length: PUBLIC_COUNT }, (_, i) => publicBank(i + 1, collected)).filter(
-      (b) => keyword === '' || String(b.name ?? '').includes(keyword),
-    )
+    const banks = Array.from({ length: PUBLIC_COUNT }, (_, i) =>
+      publicBank(i + 1, collected, fixtureOn(state, BANK_MISSING_FIELDS)),
+    ).filter((b) => keyword === '' || String(b.name ?? '').includes(keyword))
     return c.json(ok(page(banks, intOf(c.req.query('page'), 1), intOf(c.req.query('pageSize'), 10))))
   })
 
@@ -395,7 +401,7 @@ export function registerBankRoutes(api: Hono, state: SandboxState): void {
     if (!signedIn(c)) return expired(c)
     const id = intOf(c.req.query('id'), 0)
     if (id < 1 || id > PUBLIC_COUNT) return c.json(fail(404, '题库不存在'))
-    const bank = publicBank(id, questionMarks(state).collected[2])
+    const bank = publicBank(id, questionMarks(state).collected[2], fixtureOn(state, BANK_MISSING_FIELDS))
     const counts = {
       wrong_questions_count: listOf(state, id, 'mistakes').length,
       collect_count: listOf(state, id, 'favorites').length,
@@ -415,7 +421,7 @@ export function registerBankRoutes(api: Hono, state: SandboxState): void {
       const id = body?.collect_obj_id
       if ((type !== 2 && type !== 3) || !Number.isInteger(id)) return c.json(fail(1, '参数错误'))
       // the server answers this bank's toggles without data
-      if (type === 2 && id === 13) return c.json(ok(null))
+      if (type === 2 && id === 13 && fixtureOn(state, BANK_MISSING_FIELDS)) return c.json(ok(null))
       const set = questionMarks(state).collected[type]
       if (wish) set.add(id as number)
       else set.delete(id as number)
