@@ -161,6 +161,13 @@ describe('the Android project', () => {
       'android.permission.RECORD_AUDIO',
       'android.permission.REQUEST_INSTALL_PACKAGES',
     ])
+    // the plugins' own manifests, merged into the app's, bring no further permission
+    const settings = read(root, 'android/capacitor.settings.gradle')
+    for (const [, dir] of settings.matchAll(/new File\('\.\.\/(node_modules\/[^']+)'\)/g)) {
+      const merged = xml(root, dir!, 'src/main/AndroidManifest.xml')
+      for (const p of elements(merged, 'uses-permission'))
+        expect(permissions, dir).toContain(androidAttr(p, 'name'))
+    }
     // the WebSurface plugin asks at run time for exactly the two it can grant a page
     const surface = read(javaDir, 'WebSurfacePlugin.java')
     expect(sorted([...surface.matchAll(/Manifest\.permission\.(\w+)/g)].map((m) => m[1]!))).toEqual([
