@@ -13,7 +13,8 @@ interface Frame {
 }
 
 /**
- * The app's native web-view plugin ("WebSurface", android/app/src/main/java/.../WebSurfacePlugin):
+ * The app's native web-view plugin ("WebSurface",
+ * android/app/src/main/java/edu/brackwater/exam/WebSurfacePlugin.java):
  * an Android WebView laid over the page's element. The native side cancels every main-frame
  * link navigation that is not a redirect and reports it as "navigation"; the page loads it when
  * it allows it. Downloads come as "download", resource requests as "permission" and are
