@@ -152,6 +152,30 @@ describe('the Android project', () => {
     expect(read(javaDir, 'MainActivity.java')).toContain(`package ${capacitorConfig.appId};`)
   })
 
+  it('has every launcher icon and splash picture, drawn from resources/icon.svg', () => {
+    const size = (...parts: string[]) => {
+      const png = readFileSync(join(main, 'res', ...parts))
+      expect(png.subarray(1, 4).toString(), parts.join('/')).toBe('PNG')
+      return [png.readUInt32BE(16), png.readUInt32BE(20)]
+    }
+    const buckets = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }
+    for (const [bucket, scale] of Object.entries(buckets)) {
+      expect(size(`mipmap-${bucket}`, 'ic_launcher.png')).toEqual([48 * scale, 48 * scale])
+      expect(size(`mipmap-${bucket}`, 'ic_launcher_round.png')).toEqual([48 * scale, 48 * scale])
+      expect(size(`mipmap-${bucket}`, 'ic_launcher_foreground.png')).toEqual([108 * scale, 108 * scale])
+      const [w, h] = size(`drawable-port-${bucket}`, 'splash.png') as [number, number]
+      expect(w).toBeLessThan(h)
+      expect(size(`drawable-land-${bucket}`, 'splash.png')).toEqual([h, w])
+    }
+    const adaptive = read(main, 'res/mipmap-anydpi-v26/ic_launcher.xml')
+    expect(adaptive).toContain('@mipmap/ic_launcher_foreground')
+    expect(adaptive).toContain('@color/ic_launcher_background')
+    const svg = read(root, 'resources/icon.svg')
+    const fill = /<rect id="background"[^>]*fill="(#[0-9A-Fa-f]{6})"/.exec(svg)?.[1]
+    const color = elements(xml(main, 'res/values/ic_launcher_background.xml'), 'color')[0]!.textContent
+    expect(color).toBe(fill?.toUpperCase())
+  })
+
   it('asks for the network, the camera, the microphone of web pages and the installer, and nothing else', () => {
     const manifest = xml(main, 'AndroidManifest.xml')
     const permissions = elements(manifest, 'uses-permission').map((p) => androidAttr(p, 'name'))
