@@ -34,7 +34,9 @@ import java.util.Map;
  * the person follows in the main frame is cancelled and reported as "navigation"; the page loads
  * it again when it allows it. Redirects and frames load in place. Downloads are reported as
  * "download", camera and microphone requests as "permission" and wait for answerPermission.
- * Frames are in the app page's CSS pixels, relative to the app's web view.
+ * Frames are in the app page's CSS pixels, relative to the app's web view. The views leave the
+ * system back to the app, which closes the page (it never steps back in a view's history);
+ * destroy closes a view and refuses its open requests.
  */
 @CapacitorPlugin(
     name = "WebSurface",
