@@ -83,6 +83,27 @@ describe('ActionRunner failures', () => {
   }
 })
 
+describe('ActionRunner words for a refusal without a message', () => {
+  it.each([
+    [
+      'refusal without a message',
+      new BadResponseException({ status: 200, cause: new NotSuccessException(undefined, 7) }),
+      '无权限访问',
+    ],
+    [
+      'refusal with one',
+      new BadResponseException({ status: 200, cause: new NotSuccessException('已停用', 7) }),
+      '已停用',
+    ],
+    ['http 500', new BadResponseException({ status: 500, cause: new Error('html') }), '打开失败'],
+    ['transport', new HttpException('connectionError'), '网络连接失败，请检查网络'],
+  ])('%s', async (_, error, shown) => {
+    const { action, toasts } = runner()
+    await action.run(() => Promise.reject(error), { failure: '打开失败', refused: '无权限访问' })
+    expect(toasts).toEqual([shown])
+  })
+})
+
 describe('ActionRunner busy and locked', () => {
   it('a tap while the action runs does nothing, and the flag drops with the reply', async () => {
     const { action } = runner()
@@ -139,7 +160,8 @@ describe('ActionRunner sequences', () => {
       () => Promise.resolve('ok'),
     ]
     const outcomes = []
-    for (const reply of replies) outcomes.push((await action.run(reply, { failure: '提交失败', locks: true })).status)
+    for (const reply of replies)
+      outcomes.push((await action.run(reply, { failure: '提交失败', locks: true })).status)
     expect(outcomes).toEqual(['failed', 'failed', 'done'])
     expect(toasts).toEqual(['网络连接失败，请检查网络', '提交失败'])
     expect(action.locked).toBe(true)
@@ -176,7 +198,13 @@ describe('useAction', () => {
     const toasts: string[] = []
     const action = scope.run(() => useAction((t) => toasts.push(t)))!
     const seen: boolean[] = []
-    scope.run(() => watch(() => action.busy, (busy) => seen.push(busy), { flush: 'sync' }))
+    scope.run(() =>
+      watch(
+        () => action.busy,
+        (busy) => seen.push(busy),
+        { flush: 'sync' },
+      ),
+    )
     const reply = held<number>()
     const run = action.run(reply.task, { failure: '失败' })
     await nextTick()

@@ -1,4 +1,4 @@
-import { isUnauthorized, userErrorText } from '@/http/exceptions'
+import { isUnauthorized, notSuccessOf, userErrorText } from '@/http/exceptions'
 import { log } from '@/utils/logger'
 
 /**
@@ -18,6 +18,8 @@ export type ActionOutcome<T> =
 export interface ActionOptions<T> {
   /** The page's own words for a failure that neither the server nor the network explains. */
   failure: string
+  /** The page's words for a refusal that came without a message, when they differ from `failure`. */
+  refused?: string
   /** Whether this success leaves or changes the page, so the action stays locked after it. */
   locks?: boolean | ((value: T) => boolean)
 }
@@ -26,10 +28,14 @@ export interface ActionOptions<T> {
  * The text shown for a failed action, or `undefined` when nothing is shown: an expired login
  * has already replaced the page by the sign-in page.
  */
-export function actionFailureText(error: unknown, failure: string): string | undefined {
-  if (error instanceof ActionFailure) return error.message || failure
+export function actionFailureText(
+  error: unknown,
+  options: Pick<ActionOptions<unknown>, 'failure' | 'refused'>,
+): string | undefined {
+  if (error instanceof ActionFailure) return error.message || options.failure
   if (isUnauthorized(error)) return undefined
-  return userErrorText(error, failure)
+  const refused = options.refused !== undefined && notSuccessOf(error) !== undefined
+  return userErrorText(error, refused ? options.refused : options.failure)
 }
 
 /**
@@ -58,7 +64,7 @@ export class ActionRunner {
       return { status: 'done', value }
     } catch (error) {
       if (!(error instanceof ActionFailure)) log(`${options.failure}: `, error)
-      const text = actionFailureText(error, options.failure)
+      const text = actionFailureText(error, options)
       if (text) this.toast(text)
       return { status: 'failed', error }
     } finally {
