@@ -1,6 +1,6 @@
 import type { ExamEntity } from '@/data/entity/exam_entity'
 import type { ExamRecordEntity } from '@/data/entity/exam_record_entity'
-import { notSuccessOf } from '@/http/exceptions'
+import { isUnauthorized, notSuccessOf } from '@/http/exceptions'
 import { log } from '@/utils/logger'
 
 /** What the checks before an attempt reach outside themselves (dialogs, pages, the server). */
@@ -62,6 +62,8 @@ export class ExamEntry {
       ongoing = await this.ports.ongoing()
     } catch (e) {
       log('检查正在进行中的考试失败: ', e)
+      // an expired login has replaced the page by the sign-in page: no prompt over it
+      if (isUnauthorized(e)) return
     }
     if (!this.ports.isShown()) return
     if (ongoing.length > 0) {
@@ -106,7 +108,7 @@ export class ExamEntry {
       record = await this.ports.join(exam.id, this.faceImageUrl)
     } catch (e) {
       loading.close()
-      if (!this.ports.isShown()) return
+      if (!this.ports.isShown() || isUnauthorized(e)) return
       const refusal = notSuccessOf(e)
       if (!refusal) return this.ports.tip('加入考试失败', NETWORK_TEXT)
       const message = refusal.serverMessage ? refusal.serverMessage : '加入考试失败'
@@ -126,7 +128,7 @@ export class ExamEntry {
       record = await this.ports.join(exam.id, this.faceImageUrl, password)
     } catch (e) {
       loading.close()
-      if (!this.ports.isShown()) return
+      if (!this.ports.isShown() || isUnauthorized(e)) return
       const refusal = notSuccessOf(e)
       const message = refusal ? refusal.serverMessage || '密码验证失败，请检查密码是否正确' : NETWORK_TEXT
       return this.ports.tip('验证失败', message)
