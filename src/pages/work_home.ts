@@ -3,7 +3,7 @@ import type { WorkInfoEntity } from '@/data/entity/work_info_entity'
 import { OfficialRepository } from '@/http/api/official_repository'
 import { UserRepository } from '@/http/api/user_repository'
 import { userErrorText } from '@/http/exceptions'
-import { ActionRunner } from '@/services/action_runner'
+import { ItemActions } from '@/services/action_runner'
 import type { QueryParameters } from '@/route/navigation_service'
 import { routeTable } from '@/route/route_table'
 import { log } from '@/utils/logger'
@@ -98,27 +98,18 @@ export const defaultHandOffDeps = (ui: Omit<HandOffDeps, 'getTicket'>): HandOffD
 
 /** A tap on a tile: fetch a ticket, then open what the tile names. A tile ignores taps while its ticket is on the way. */
 export class TicketHandOff {
-  private readonly actions = new Map<number, ActionRunner>()
+  private readonly actions: ItemActions<number>
 
-  constructor(private readonly deps: HandOffDeps) {}
-
-  isPending(appId: number): boolean {
-    return this.actions.get(appId)?.busy === true
+  constructor(private readonly deps: HandOffDeps) {
+    this.actions = new ItemActions((text) => deps.bottomToast(text))
   }
 
-  private actionOf(appId: number): ActionRunner {
-    let action = this.actions.get(appId)
-    if (!action) {
-      action = new ActionRunner((text) => this.deps.bottomToast(text))
-      this.actions.set(appId, action)
-      // the map hands back the view's own copy when the hall is drawn reactively
-      action = this.actions.get(appId) ?? action
-    }
-    return action
+  isPending(appId: number): boolean {
+    return this.actions.busy(appId)
   }
 
   async open(tile: WorkInfoEntity): Promise<void> {
-    const outcome = await this.actionOf(tile.appId).run(() => this.deps.getTicket(tile.appId), {
+    const outcome = await this.actions.of(tile.appId).run(() => this.deps.getTicket(tile.appId), {
       failure: '打开失败',
       refused: '无权限访问',
     })

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { effectScope, nextTick, watch } from 'vue'
+import { effectScope, nextTick, reactive, watch } from 'vue'
 import {
   BadResponseException,
   HttpException,
   NotSuccessException,
   UnAuthorizedException,
 } from '@/http/exceptions'
-import { ActionFailure, ActionRunner } from './action_runner'
+import { ActionFailure, ActionRunner, ItemActions } from './action_runner'
 import { useAction } from './use_action'
 
 function runner() {
@@ -213,5 +213,29 @@ describe('useAction', () => {
     expect(seen).toEqual([true, false])
     expect(toasts).toEqual(['网络连接失败，请检查网络'])
     scope.stop()
+  })
+})
+
+describe('ItemActions', () => {
+  it('each item takes one tap at a time, apart from the others, and the view sees its busy flag', async () => {
+    const toasts: string[] = []
+    const items = reactive(new ItemActions<number>((t) => toasts.push(t))) as ItemActions<number>
+    const seen: boolean[] = []
+    const stop = watch(
+      () => items.busy(7),
+      (b) => seen.push(b),
+      { flush: 'sync' },
+    )
+    const reply = held<string>()
+    const first = items.of(7).run(reply.task, { failure: '收藏失败' })
+    expect(items.busy(7)).toBe(true)
+    expect(items.busy(8)).toBe(false)
+    expect((await items.of(7).run(reply.task, { failure: '收藏失败' })).status).toBe('busy')
+    expect((await items.of(8).run(async () => 'x', { failure: '收藏失败' })).status).toBe('done')
+    reply.reject(new HttpException('connectionError'))
+    await first
+    expect(toasts).toEqual(['网络连接失败，请检查网络'])
+    expect(seen).toEqual([true, false])
+    stop()
   })
 })

@@ -77,3 +77,20 @@ export class ActionRunner {
     this.locked = false
   }
 }
+
+/** One runner per item of a list (a tile, a star): each item takes one tap at a time. */
+export class ItemActions<K> {
+  private readonly runners = new Map<K, ActionRunner>()
+
+  constructor(private readonly toast: (text: string) => void) {}
+
+  of(key: K): ActionRunner {
+    if (!this.runners.has(key)) this.runners.set(key, new ActionRunner((text) => this.toast(text)))
+    // read back from the map: a reactive map hands out the view's own copy
+    return this.runners.get(key)!
+  }
+
+  busy(key: K): boolean {
+    return this.runners.get(key)?.busy === true
+  }
+}
