@@ -12,8 +12,8 @@ describe('verification badges', () => {
     [3, 0, '未认证'],
     [2, 2, '未认证'],
     [0, 2, '未认证'],
-  ])('auth_status %d, audit_status %d: %s', (authStatus, auditStatus, text) => {
-    expect(verifyBadge({ authStatus, auditStatus })).toEqual({ text, verified: text === '已认证' })
+  ])('auth_status %d, audit_status %d: %s', (authStatus, _auditStatus, text) => {
+    expect(verifyBadge({ authStatus })).toEqual({ text, verified: text === '已认证' })
   })
 })
 
