@@ -255,16 +255,24 @@ describe('messages', () => {
     expect(state.of('read')).toHaveLength(4)
   })
 
-  it('a failed load shows its short text and no old list', async () => {
+  it.each([
+    ['network down', transport(), '加载失败: 网络连接失败，请检查网络'],
+    [
+      'HTTP 500',
+      new HttpException('badResponse', { status: 500, cause: new NotSuccessException(undefined, 500) }),
+      '加载失败: 服务器响应异常',
+    ],
+    ['a refusal', refusal('系统维护中'), '加载失败: 系统维护中'],
+  ])('a failed load (%s) shows its reason once and no old list', async (_, error, text) => {
     let fail = false
     const state = new MessagesState(async () => {
-      if (fail) throw transport()
+      if (fail) throw error
       return { data: messages([0]) }
     })
     await state.load()
     fail = true
     await state.load()
-    expect(state.error).toBe('网络连接失败，请检查网络')
+    expect(state.error).toBe(text)
     expect(state.loading).toBe(false)
   })
 
