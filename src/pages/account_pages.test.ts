@@ -393,6 +393,11 @@ describe('account deletion', () => {
   it.each([
     ['a refusal', refusal('账号存在未完成订单'), 'toast:账号存在未完成订单'],
     ['a transport failure', transport(), 'toast:网络连接失败，请检查网络'],
+    [
+      'an HTTP 500',
+      new HttpException('badResponse', { status: 500, cause: new Error('html') }),
+      'toast:注销失败',
+    ],
   ])('%s keeps the dialog and says why', async (_, error, toast) => {
     const { d, events } = deletion(() => Promise.reject(error))
     expect(await d.confirm()).toBe(false)

@@ -1,4 +1,4 @@
-import { isUnauthorized, notSuccessOf, userErrorText } from '@/http/exceptions'
+import { isHttpException, isUnauthorized, notSuccessOf, userErrorText } from '@/http/exceptions'
 import { log } from '@/utils/logger'
 
 /**
@@ -63,7 +63,8 @@ export class ActionRunner {
       if (locks) this.locked = true
       return { status: 'done', value }
     } catch (error) {
-      if (!(error instanceof ActionFailure)) log(`${options.failure}: `, error)
+      // the clients and repositories log their own failures; a fault of the page's own code is logged here
+      if (!(error instanceof ActionFailure) && !isHttpException(error)) log(`${options.failure}: `, error)
       const text = actionFailureText(error, options)
       if (text) this.toast(text)
       return { status: 'failed', error }
