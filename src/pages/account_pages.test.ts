@@ -190,6 +190,11 @@ describe('the identity form', () => {
   it.each([
     ['a refusal', refusal('学工号已被使用'), '提交失败: 学工号已被使用'],
     ['a transport failure', transport(), '提交失败: 网络连接失败，请检查网络'],
+    [
+      'an HTTP 500',
+      new HttpException('badResponse', { status: 500, cause: new Error('html') }),
+      '提交失败: 服务器响应异常',
+    ],
   ])('%s keeps the page with what was entered', async (_, error, toast) => {
     const { state, toasts, events } = form({ submit: () => Promise.reject(error) })
     await state.load()
