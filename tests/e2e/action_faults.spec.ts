@@ -1,12 +1,15 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { test, expect, topPage, type Sandbox } from './fixtures'
+import { examTicket, openExamTab, openHallExam } from './exam_home_helpers'
+import { enterExam, exam } from './exam_start_helpers'
 import { seedLogin } from './login_state'
 import { enterMall as enterMallAfter, orderBodies } from './mall_helpers'
 import { PASSWORD, PHONE, answerCaptchaDialog, captchaAnswer } from './portal'
 
 // Taps that send a request, with the failure switch: each answers once, in the person's words.
 
-const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').getByText(text)
+// the newest toast: an earlier one may still be fading
+const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').getByText(text).last()
 
 /** Taps the element `times` times, `gapMs` apart, from inside the page (faster than a finger). */
 async function tapRepeatedly(target: Locator, times: number, gapMs: number): Promise<void> {
@@ -84,7 +87,9 @@ test.describe('mall', () => {
     await topPage(page).getByRole('button', { name: '加入购物车' }).click()
     await sandbox.fault({ pattern: 'ShoppingCart/add', kind: 'http500' })
     await page.locator('.mall-sheet').getByRole('button', { name: '加入购物车' }).click()
-    await expect(page.locator('.van-toast').filter({ hasText: '加入购物车失败' })).toHaveText('加入购物车失败')
+    await expect(page.locator('.van-toast').filter({ hasText: '加入购物车失败' })).toHaveText(
+      '加入购物车失败',
+    )
     await sandbox.clearFaults()
     await sandbox.fault({ pattern: 'ShoppingCart/add', kind: 'transport' })
     await topPage(page).getByRole('button', { name: '加入购物车' }).click()
@@ -128,7 +133,9 @@ test.describe('portal', () => {
       await expect(submit).toBeEnabled()
     }
     // each captcha answers one attempt: a new picture came after each failure
-    await expect.poll(async () => (await sandbox.log()).filter((r) => r.path === '/api/captcha').length).toBe(3)
+    await expect
+      .poll(async () => (await sandbox.log()).filter((r) => r.path === '/api/captcha').length)
+      .toBe(3)
     await login.getByPlaceholder('请输入验证码').fill(await captchaAnswer(request))
     await submit.click()
     await expect(page).toHaveURL(/\/$/)
@@ -207,5 +214,128 @@ test.describe('portal', () => {
     await topPage(page).locator('[data-row="messages"]').click()
     const list = topPage(page).locator('[data-page="MessagesPage"]')
     await expect(list.locator('.messages-error')).toHaveText('加载失败: 服务器响应异常')
+  })
+})
+
+test.describe('exam centre', () => {
+  async function openPractice(page: Page, request: APIRequestContext): Promise<void> {
+    await seedLogin(page)
+    await page.goto(`/exam/exam-home?ticket=${await examTicket(request)}`)
+    await expect(page.locator('.exam-home[data-ready]')).toBeVisible()
+    await page.getByTestId('tab-practice').click()
+    await expect(page.getByTestId('bank-card').first()).toBeVisible()
+  }
+
+  const startTrainingCalls = async (sandbox: Sandbox) =>
+    (await sandbox.log()).filter((r) => r.path === '/lua/exam/training/startTraining').length
+
+  test('a practice entry of a bank and 训练 of its question list say why they failed', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await openPractice(page, request)
+    await page.getByTestId('bank-card').filter({ hasText: '安全生产题库1' }).first().click()
+    const bank = topPage(page)
+    await expect(bank.getByTestId('bank-info-name')).toHaveText('安全生产题库1')
+    await sandbox.fault({ pattern: 'training/startTraining', kind: 'transport', count: 1 })
+    await bank.getByTestId('entry-顺序练习').click()
+    await expect(toast(page, '网络连接失败，请检查网络')).toBeVisible()
+    await sandbox.fault({ pattern: 'training/startTraining', kind: 'http500', count: 1 })
+    await bank.getByTestId('entry-单选题').click()
+    await expect(toast(page, '获取题库失败，请稍后再试')).toBeVisible()
+    await expect(bank.getByTestId('bank-info-name')).toBeVisible()
+    // the entry still answers, and back on the bank page it answers again
+    await bank.getByTestId('entry-顺序练习').click()
+    await expect(page).toHaveURL(/training-start\?no=TN-1-/)
+    await page.goBack()
+    await topPage(page).getByTestId('entry-历史错题').click()
+    const list = topPage(page)
+    await expect(list.getByTestId('question-card').first()).toBeVisible()
+    await sandbox.fault({ pattern: 'training/startTraining', kind: 'transport', count: 1 })
+    await list.getByTestId('question-train').click()
+    await expect(toast(page, '网络连接失败，请检查网络')).toBeVisible()
+    await sandbox.fault({ pattern: 'training/startTraining', kind: 'http500', count: 1 })
+    await list.getByTestId('question-train').click()
+    await expect(toast(page, '开始训练失败')).toBeVisible()
+    await expect(page).toHaveURL(/question-list/)
+    expect(await startTrainingCalls(sandbox)).toBe(5)
+  })
+
+  test('the star of a public bank says why it failed and stays as it was', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await openPractice(page, request)
+    const star = page
+      .getByTestId('bank-card')
+      .filter({ hasText: '安全生产题库1' })
+      .first()
+      .getByTestId('bank-star')
+    await sandbox.fault({ pattern: 'collect/collect', kind: 'http500', count: 1 })
+    await star.click()
+    await expect(toast(page, '收藏失败')).toBeVisible()
+    await expect(star).toHaveAttribute('data-collected', '0')
+    await sandbox.fault({ pattern: 'collect/collect', kind: 'transport', count: 1 })
+    await star.click()
+    await expect(toast(page, '网络连接失败，请检查网络')).toBeVisible()
+    await expect(star).toHaveAttribute('data-collected', '0')
+  })
+
+  test('开始答题 on a contest says why it failed', async ({ page, request, sandbox }) => {
+    await seedLogin(page)
+    await page.goto(`/exam/exam-home?ticket=${await examTicket(request)}`)
+    await expect(page.locator('.exam-home[data-ready]')).toBeVisible()
+    await page.getByTestId('tile-contest').click()
+    await topPage(page).getByTestId('contest-card').filter({ hasText: '安全在我心知识竞赛' }).first().click()
+    const info = topPage(page)
+    await expect(info.getByTestId('contest-info-name')).toHaveText('安全在我心知识竞赛')
+    await sandbox.fault({ pattern: 'KnowledgeContest/joinContest', kind: 'transport', count: 1 })
+    await info.getByTestId('contest-start').click()
+    await expect(toast(page, '网络连接失败，请检查网络')).toBeVisible()
+    await sandbox.fault({ pattern: 'KnowledgeContest/joinContest', kind: 'http500', count: 1 })
+    await info.getByTestId('contest-start').click()
+    await expect(toast(page, '加入竞赛失败，请稍后再试')).toBeVisible()
+    await info.getByTestId('contest-start').click()
+    await expect(page).toHaveURL(/\/exam\/training-start\?/)
+  })
+
+  test('an exam without a pass score reads 未设置 on its detail as in the list', async ({
+    page,
+    request,
+  }) => {
+    await openExamTab(page, request)
+    await openHallExam(page, '安全生产知识考试')
+    const row = topPage(page).locator('.exam-info-row').filter({ hasText: '及格分数：' })
+    await expect(row).toHaveText('及格分数：未设置')
+  })
+
+  test('a login that expires before the password prompt opens no prompt over the page that follows', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await openExamTab(page, request)
+    await openHallExam(page, '口令考试')
+    await sandbox.fault({ pattern: 'myOngoingExamList', kind: 'unauthorized', count: 1 })
+    await page.getByTestId('start-exam').click()
+    await expect(topPage(page).locator('[data-page="ExamInfoPage"]')).toHaveCount(0)
+    await page.waitForTimeout(500)
+    await expect(page.locator('.password-dialog')).toHaveCount(0)
+    await expect(page.locator('.tip-dialog')).toHaveCount(0)
+  })
+
+  test('a triple tap on 交卷 opens one confirmation', async ({ page, request, sandbox: _sandbox }) => {
+    await enterExam(page, request)
+    await tapRepeatedly(exam(page).getByTestId('submit-exam'), 3, 20)
+    await expect(page.locator('.tip-dialog').first()).toBeVisible()
+    await page.waitForTimeout(300)
+    await expect(page.locator('.tip-dialog')).toHaveCount(1)
+    await page.locator('.tip-cancel, .tip-dialog button', { hasText: '取消' }).first().click()
+    await expect(page.locator('.tip-dialog')).toHaveCount(0)
+    // cancelled: the next tap asks again
+    await exam(page).getByTestId('submit-exam').click()
+    await expect(page.locator('.tip-dialog')).toHaveCount(1)
   })
 })
