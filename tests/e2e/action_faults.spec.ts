@@ -98,6 +98,43 @@ test.describe('mall', () => {
   })
 })
 
+test('a failed mall search says so with 重试, not 暂无相关商品', async ({ page, request, sandbox }) => {
+  await enterMallAfter(page, request, sandbox)
+  await topPage(page).getByTestId('mall-search-bar').click()
+  const search = topPage(page).locator('[data-page="ProductSearchPage"][data-history-ready]')
+  await search.getByTestId('search-input').fill('中性笔')
+  await sandbox.fault({ pattern: 'Product/list', kind: 'transport', count: 1 })
+  await search.getByRole('button', { name: '搜索' }).click()
+  await expect(search.getByTestId('search-failed')).toContainText('网络连接失败，请检查网络')
+  await expect(search.getByText('暂无相关商品')).toHaveCount(0)
+  await search.getByRole('button', { name: '重试' }).click()
+  await expect(search.getByTestId('product-item').first()).toBeVisible()
+  await expect(search.getByTestId('search-failed')).toHaveCount(0)
+})
+
+test('the consent dialog closes only once the consent is stored', async ({ page, sandbox: _sandbox }) => {
+  await page.goto('/')
+  const dialog = page.getByTestId('privacy-dialog')
+  await expect(dialog).toBeVisible()
+  // what the store held at the moment the dialog left the page
+  await page.evaluate(() => {
+    const seen = window as unknown as { storedAtClose?: string | null }
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('[data-testid="privacy-dialog"]')) return
+      seen.storedAtClose = localStorage.getItem('prefs:privacy_agreed')
+      observer.disconnect()
+    }).observe(document.body, { childList: true, subtree: true })
+  })
+  await page.getByRole('button', { name: '同意并继续' }).click()
+  await expect(dialog).toHaveCount(0)
+  expect(await page.evaluate(() => (window as unknown as { storedAtClose?: string }).storedAtClose)).toBe(
+    'true',
+  )
+  await page.reload()
+  await expect(page.locator('.home-page[data-ready]')).toBeVisible()
+  await expect(dialog).toHaveCount(0)
+})
+
 test.describe('portal', () => {
   async function openLogin(page: Page): Promise<Locator> {
     await page.goto('/legal/privacy.html')
