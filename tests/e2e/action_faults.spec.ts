@@ -112,6 +112,24 @@ test('a failed mall search says so with 重试, not 暂无相关商品', async (
   await expect(search.getByTestId('search-failed')).toHaveCount(0)
 })
 
+test('an order list answered without its page shows the failure with 重试, not 暂无订单', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  await enterMallAfter(page, request, sandbox)
+  expect((await request.post('/sandbox/_test/mall/orders', { data: { listAnswersNull: true } })).ok()).toBe(
+    true,
+  )
+  await page.goto('/mall/order-tab')
+  const list = topPage(page).locator('[data-page="OrderListPage"]:visible').first()
+  await expect(list.getByText('加载失败')).toBeVisible()
+  await expect(list.getByText('暂无订单')).toHaveCount(0)
+  await request.post('/sandbox/_test/mall/orders', { data: { listAnswersNull: false } })
+  await list.getByRole('button', { name: '重试' }).click()
+  await expect(list.getByTestId('order-card').first()).toBeVisible()
+})
+
 test('the consent dialog closes only once the consent is stored', async ({ page, sandbox: _sandbox }) => {
   await page.goto('/')
   const dialog = page.getByTestId('privacy-dialog')
