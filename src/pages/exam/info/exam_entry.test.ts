@@ -287,6 +287,28 @@ describe('ExamEntry busy flag', () => {
     expect(entry.busy).toBe(false)
   })
 
+  it('an exam opened keeps the button locked until the detail shows again', async () => {
+    const fake = fakePorts({ joins: ['E1', 'E2'] })
+    const entry = new ExamEntry(fake.ports)
+    await entry.start(exam(1, 0))
+    // a tap between the join and the exam page showing
+    await entry.start(exam(1, 0))
+    expect(fake.sent).toHaveLength(1)
+    expect(entry.action.ready).toBe(false)
+    entry.action.unlock()
+    await entry.start(exam(1, 0))
+    expect(fake.events.filter((e) => e.startsWith('open:'))).toEqual(['open:E1', 'open:E2'])
+  })
+
+  it('a failed join leaves the button ready for another try', async () => {
+    const fake = fakePorts({ joins: ['network', 'E1'] })
+    const entry = new ExamEntry(fake.ports)
+    await entry.start(exam(1, 0))
+    expect(entry.action.ready).toBe(true)
+    await entry.start(exam(1, 0))
+    expect(fake.events.at(-1)).toBe('open:E1')
+  })
+
   it('the photo stays for later joins from the page', async () => {
     const fake = fakePorts({
       photos: ['https://cos/a.jpg', undefined],
