@@ -381,6 +381,18 @@ test.describe('exam centre', () => {
     await expect(page.locator('.tip-dialog')).toHaveCount(0)
   })
 
+  test('repeated taps on 开始考试 join once and open the exam once', async ({ page, request, sandbox }) => {
+    await openExamTab(page, request)
+    await openHallExam(page, '安全生产知识考试')
+    await tapRepeatedly(page.getByTestId('start-exam'), 6, 40)
+    await expect(exam(page)).toHaveAttribute('data-phase', 'ready')
+    await page.waitForTimeout(400)
+    expect((await sandbox.log()).filter((r) => r.path === '/lua/exam/exam/joinExam')).toHaveLength(1)
+    await expect(page.locator('.tip-dialog')).toHaveCount(0)
+    // one exam page: leaving it shows the detail
+    await expect(page.locator('[data-page="ExamStartPage"]')).toHaveCount(1)
+  })
+
   test('a triple tap on 交卷 opens one confirmation', async ({ page, request, sandbox: _sandbox }) => {
     await enterExam(page, request)
     await tapRepeatedly(exam(page).getByTestId('submit-exam'), 3, 20)
