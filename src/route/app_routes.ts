@@ -1,6 +1,9 @@
 import {
+  START_LOCATION,
   createRouter,
   createWebHistory,
+  type RouteLocationNormalized,
+  type RouteLocationRaw,
   type RouteRecordRaw,
   type Router,
   type RouterHistory,
@@ -8,7 +11,8 @@ import {
 import { SharedPreferencesHelper } from '@/data/share_preferences_helper'
 import { log } from '@/utils/logger'
 import { NavigationService } from './navigation_service'
-import { RouteGuard } from './route_guard'
+import { PART_HOME, PartLoginResume, appPartLoginPorts, partOf } from './part_resume'
+import { RouteGuard, signInLocation } from './route_guard'
 import { routeTable, type RouteRow } from './route_table'
 
 declare module 'vue-router' {
@@ -32,19 +36,51 @@ export function appRouteRecords(): RouteRecordRaw[] {
   ]
 }
 
+/**
+ * A page of the exam or the mall opened without that part's login (the app restarted on it):
+ * the login is got back through a fresh ticket before the page asks anything of its server.
+ * A part's home opened by the service hall with its ticket goes through untouched; on a start
+ * the ticket in the address is one already spent, so it is dropped.
+ */
+async function partGuard(
+  resume: PartLoginResume,
+  to: RouteLocationNormalized,
+  from: RouteLocationNormalized,
+): Promise<RouteLocationRaw | true> {
+  const part = partOf(to.path)
+  if (part === undefined) return true
+  const start = from === START_LOCATION
+  const handOff = to.path === PART_HOME[part] && typeof to.query.ticket === 'string' && to.query.ticket !== ''
+  if (handOff && !start) return true
+  if (await resume.hasLogin(part)) return true
+  log('恢复登录: ' + part)
+  switch (await resume.resume(part)) {
+    case 'open':
+      if (!handOff) return true
+      return { path: to.path, query: { ...to.query, ticket: undefined }, replace: true }
+    case 'signIn':
+      return signInLocation(to)
+    case 'home':
+      return '/'
+  }
+}
+
 /** Builds a router over the given history with the route guard and the page stack attached. */
-export function createAppRouter(history: RouterHistory): Router {
+export function createAppRouter(
+  history: RouterHistory,
+  resume: PartLoginResume = new PartLoginResume(appPartLoginPorts(() => RouteGuard.isAuthenticated())),
+): Router {
   const router = createRouter({ history, routes: appRouteRecords() })
   // the page stack goes first: a back action with a dialog open closes the dialog
   NavigationService.attach(router)
-  router.beforeEach(async (to) => {
+  router.beforeEach(async (to, from) => {
     try {
       // the guard reads the stored login, loaded by the store's first open
       await SharedPreferencesHelper.safePrefs
     } catch (e) {
       log('认证检查失败: ', e)
     }
-    return RouteGuard.authGuard(to) ?? true
+    return RouteGuard.authGuard(to) ?? partGuard(resume, to, from)
   })
   return router
 }
