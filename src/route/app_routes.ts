@@ -1,5 +1,4 @@
 import {
-  START_LOCATION,
   createRouter,
   createWebHistory,
   type RouteLocationNormalized,
@@ -39,25 +38,17 @@ export function appRouteRecords(): RouteRecordRaw[] {
 /**
  * A page of the exam or the mall opened without that part's login (the app restarted on it):
  * the login is got back through a fresh ticket before the page asks anything of its server.
- * A part's home opened by the service hall with its ticket goes through untouched; on a start
- * the ticket in the address is one already spent, so it is dropped.
+ * A part's home opened with a ticket (the service hall's hand-off) exchanges it itself.
  */
-async function partGuard(
-  resume: PartLoginResume,
-  to: RouteLocationNormalized,
-  from: RouteLocationNormalized,
-): Promise<RouteLocationRaw | true> {
+async function partGuard(resume: PartLoginResume, to: RouteLocationNormalized): Promise<RouteLocationRaw | true> {
   const part = partOf(to.path)
   if (part === undefined) return true
-  const start = from === START_LOCATION
-  const handOff = to.path === PART_HOME[part] && typeof to.query.ticket === 'string' && to.query.ticket !== ''
-  if (handOff && !start) return true
+  if (to.path === PART_HOME[part] && typeof to.query.ticket === 'string' && to.query.ticket !== '') return true
   if (await resume.hasLogin(part)) return true
   log('恢复登录: ' + part)
   switch (await resume.resume(part)) {
     case 'open':
-      if (!handOff) return true
-      return { path: to.path, query: { ...to.query, ticket: undefined }, replace: true }
+      return true
     case 'signIn':
       return signInLocation(to)
     case 'home':
@@ -73,14 +64,14 @@ export function createAppRouter(
   const router = createRouter({ history, routes: appRouteRecords() })
   // the page stack goes first: a back action with a dialog open closes the dialog
   NavigationService.attach(router)
-  router.beforeEach(async (to, from) => {
+  router.beforeEach(async (to) => {
     try {
       // the guard reads the stored login, loaded by the store's first open
       await SharedPreferencesHelper.safePrefs
     } catch (e) {
       log('认证检查失败: ', e)
     }
-    return RouteGuard.authGuard(to) ?? partGuard(resume, to, from)
+    return RouteGuard.authGuard(to) ?? partGuard(resume, to)
   })
   return router
 }

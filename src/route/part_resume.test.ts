@@ -12,7 +12,7 @@ import { fakePlatform } from '@/test/fake_platform'
 import { createAppRouter } from './app_routes'
 import { NavigationService } from './navigation_service'
 import { PartLoginResume, partOf, type AppPart, type PartLoginPorts } from './part_resume'
-import { returnLocation } from './route_guard'
+import { returnLocation, signInQuery } from './route_guard'
 
 const HALL = [
   WorkGroupEntity.fromJson({
@@ -124,10 +124,16 @@ describe('the route guard resumes a part', () => {
     expect(p.exchange).toHaveBeenCalledOnce()
   })
 
-  it('a start on the exam home drops the spent ticket of its address', async () => {
+  it('the exam home without a ticket gets its own', async () => {
     const { ports: p } = ports()
-    expect(await start('/exam/exam-home?ticket=OLD', p)).toBe('/exam/exam-home')
+    expect(await start('/exam/exam-home', p)).toBe('/exam/exam-home')
     expect(p.exchange).toHaveBeenCalledWith('exam', 'T1')
+  })
+
+  it('signing in returns to the asked-for page without its spent hand-off ticket', () => {
+    const asked = { path: '/mall/mall-home', fullPath: '/mall/mall-home?ticket=OLD&currentIndex=1' }
+    expect(signInQuery(asked)).toEqual({ redirect: '/mall/mall-home?currentIndex=1' })
+    expect(signInQuery({ path: '/', fullPath: '/' })).toEqual({})
   })
 
   it('without a portal login the start goes to sign-in, keeping the page asked for', async () => {

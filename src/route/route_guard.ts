@@ -9,9 +9,15 @@ const SIGN_IN = '/login'
 
 type Asked = Pick<RouteLocationNormalized, 'fullPath' | 'path'>
 
-/** The sign-in page's query that names the page asking for it (none for a page open to all). */
+/**
+ * The sign-in page's query that names the page asking for it (none for a page open to all). A
+ * hand-off ticket in it is spent by then: the page comes back without it.
+ */
 export function signInQuery(asked: Asked | undefined): QueryParameters {
-  return asked === undefined || PUBLIC_PATHS.has(asked.path) ? {} : { redirect: asked.fullPath }
+  if (asked === undefined || PUBLIC_PATHS.has(asked.path)) return {}
+  const url = new URL(asked.fullPath, 'http://app.invalid')
+  url.searchParams.delete('ticket')
+  return { redirect: url.pathname + url.search }
 }
 
 /** The sign-in page, keeping the page that asked for it so signing in returns there. */
