@@ -60,7 +60,7 @@ describe('AnswerQueue', () => {
   it.each([
     ['a transport failure', () => transport()],
     ['a timeout', undefined],
-  ])('%s is retried with backoff and shows as not saved meanwhile', async (_name, failure) => {
+  ])('%s is retried with backoff and shows as not saved until the server takes it', async (_name, failure) => {
     const { send, calls } = controlledSend()
     const q = new AnswerQueue({
       send,
@@ -77,6 +77,7 @@ describe('AnswerQueue', () => {
     expect(send).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(send).toHaveBeenCalledTimes(2)
+    expect(q.state(1)).toBe('unsaved')
     calls[1].reject(transport())
     await vi.advanceTimersByTimeAsync(1999)
     expect(send).toHaveBeenCalledTimes(2)
@@ -200,7 +201,6 @@ describe('AnswerQueue', () => {
     calls[2].reject(transport())
     await vi.advanceTimersByTimeAsync(0)
     expect(send).toHaveBeenCalledTimes(5)
-    expect(q.state(2)).toBe('saving')
     calls[4].resolve()
     calls[3].resolve()
     await vi.advanceTimersByTimeAsync(0)

@@ -282,7 +282,8 @@ export class AnswerQueue {
     const version = entry.version
     entry.inFlight = version
     entry.attempts++
-    this.setState(key, 'saving')
+    // a retry leaves an unsaved answer shown as unsaved until the server takes it
+    if (this.states.get(key) !== 'unsaved') this.setState(key, 'saving')
     let settled = false
     const settle = (outcome: 'ok' | unknown) => {
       if (settled) return

@@ -272,7 +272,8 @@ describe('ExamSession refusals', () => {
     expect(told).toHaveBeenCalledTimes(1)
     expect(told.mock.calls[0][1]).toBe('retrying')
     expect(sentTexts).toEqual(['A', 'B', 'B'])
-    expect(s.saveStates.get(1)).toBe('saving')
+    // still not saved while the retry is on its way: the answer card keeps it marked
+    expect(s.saveStates.get(1)).toBe('unsaved')
     replies[2]()
     await vi.advanceTimersByTimeAsync(0)
     expect(s.saveStates.get(1)).toBe('saved')
