@@ -118,8 +118,6 @@ describe('the route guard resumes a part', () => {
 
   it('a start on an exam page gets the login back before the page opens', async () => {
     const { ports: p } = ports()
-    // nothing reaches the exam server before the exchange
-    p.hasLogin.mockImplementationOnce(async () => false)
     expect(await start('/exam/exam-start?examNo=E1', p)).toBe('/exam/exam-start?examNo=E1')
     expect(p.exchange).toHaveBeenCalledOnce()
   })

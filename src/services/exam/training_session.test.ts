@@ -233,7 +233,8 @@ describe('practice', () => {
   })
 
   it('the page left keeps sending: a retry after leaving reaches the server', async () => {
-    const h = await started(harness('practice', [choice(1), choice(3)]))
+    const store = memoryPendingStore()
+    const h = await started(harness('practice', [choice(1), choice(3)], { store }))
     h.session.tapOption(1, 10)
     h.session.dispose()
     const redraws = h.deps.changed.mock.calls.length
@@ -242,7 +243,7 @@ describe('practice', () => {
     expect(h.sends).toHaveLength(2)
     h.replies[1](stats(1))
     await vi.advanceTimersByTimeAsync(0)
-    expect(h.deps.store.data.size).toBe(0)
+    expect(store.data.size).toBe(0)
     // nothing is told or redrawn on a page that is gone
     expect(h.deps.changed).toHaveBeenCalledTimes(redraws)
     expect(h.deps.snack).not.toHaveBeenCalled()
