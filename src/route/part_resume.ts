@@ -1,5 +1,9 @@
 import type { WorkGroupEntity } from '@/data/entity/work_group_entity'
 import type { WorkInfoEntity } from '@/data/entity/work_info_entity'
+import { StudentNotifier } from '@/data/notifier/student_notifier'
+import { TeacherNotifier } from '@/data/notifier/teacher_notifier'
+import { OfficialRepository } from '@/http/api/official_repository'
+import { UserRepository } from '@/http/api/user_repository'
 import { NETWORK_ERROR_TEXT, isHttpException, isUnauthorized, notSuccessOf } from '@/http/exceptions'
 import { showToast } from '@/toast'
 import { log } from '@/utils/logger'
@@ -100,25 +104,16 @@ export class PartLoginResume {
   }
 }
 
-/** The ports of the running app: the notifiers, the portal's repositories and the toasts, loaded when first needed. */
+/** The ports of the running app: the notifiers, the portal's repositories and the toasts. */
 export function appPartLoginPorts(portalSignedIn: () => boolean): PartLoginPorts {
   return {
-    async hasLogin(part) {
-      if (part === 'exam') {
-        const { StudentNotifier } = await import('@/data/notifier/student_notifier')
-        return StudentNotifier.instance.token !== ''
-      }
-      const { TeacherNotifier } = await import('@/data/notifier/teacher_notifier')
-      return TeacherNotifier.instance.teacherInfo !== undefined
-    },
+    hasLogin: async (part) =>
+      part === 'exam' ? StudentNotifier.instance.token !== '' : TeacherNotifier.instance.teacherInfo !== undefined,
     portalSignedIn,
-    hall: async () => (await import('@/http/api/official_repository')).OfficialRepository.hall(),
-    getTicket: async (appId) => (await import('@/http/api/user_repository')).UserRepository.getUserTicket(appId),
+    hall: () => OfficialRepository.hall(),
+    getTicket: (appId) => UserRepository.getUserTicket(appId),
     async exchange(part, ticket) {
-      if (part === 'exam') {
-        const { StudentNotifier } = await import('@/data/notifier/student_notifier')
-        return StudentNotifier.instance.refreshByTicket(ticket)
-      }
+      if (part === 'exam') return StudentNotifier.instance.refreshByTicket(ticket)
       // the same entry as the mall home's: a fresh login forgets the earlier one's cart and places
       return (await import('@/pages/mall/home/mall_home')).enterMall(ticket)
     },
