@@ -169,3 +169,27 @@ test('with "answer_mode" 0 only the answer card moves between questions', async 
   await expect(exam(page).getByTestId('next-question')).toBeDisabled()
   expect(sandbox).toBeDefined()
 })
+
+test('refused answers are sent again until the server takes the one on screen; the card marks them meanwhile', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  await enterExam(page, request)
+  const [first] = (await held(request)).leaves
+  await sandbox.fault({ pattern: 'exam/submitExamAnswer', kind: 'refuse', code: 500, msg: '服务器繁忙', count: 3 })
+  await shownCard(page).locator('.option-row').nth(0).click()
+  // told once, however often the server refuses this question
+  const notice = page.locator('.tip-dialog, [role="dialog"]').filter({ hasText: '答案提交失败' })
+  await expect(notice).toBeVisible()
+  await page.locator('.tip-confirm', { hasText: '知道了' }).click()
+  await shownCard(page).locator('.option-row').nth(1).click()
+  await exam(page).getByTestId('open-answer-card').click()
+  await expect(page.getByTestId('answer-card').locator('[data-cell="1"]')).toHaveClass(/unsaved/)
+  const opt = (i: number) => String((first.id + 10_000) * 10 + i)
+  await expect
+    .poll(async () => (await held(request)).answers[String(first.id)]?.student_answer, { timeout: 15_000 })
+    .toEqual({ [opt(1)]: 'B' })
+  await expect(page.getByTestId('answer-card').locator('[data-cell="1"]')).not.toHaveClass(/unsaved/)
+  await expect(page.locator('.tip-confirm', { hasText: '知道了' })).toHaveCount(0)
+})
