@@ -1,18 +1,18 @@
 import { StudentNotifier } from '@/data/notifier/student_notifier'
 import { UserNotifier } from '@/data/notifier/user_notifier'
 import { installHttpHooks } from '@/http/hooks'
-import { rememberReturn } from '@/route/login_return'
 import { NavigationService } from '@/route/navigation_service'
+import { signInQuery } from '@/route/route_guard'
 
 /** Connects the API clients to the login states and the page stack. */
 export function installAppHooks(): void {
   installHttpHooks({
     examToken: () => StudentNotifier.instance.token,
-    replaceNamed: (path) => {
-      // the sign-in that follows an expired login returns to the page it replaced
-      if (path === '/login') rememberReturn(NavigationService.top?.location)
-      NavigationService.replaceNamed(path)
-    },
+    // the sign-in page keeps the page it takes the place of, to return there after
+    replaceNamed: (path) =>
+      NavigationService.replaceNamed(path, {
+        queryParameters: path === '/login' ? signInQuery(NavigationService.top?.location) : {},
+      }),
     onUnauthorized: (client) => {
       // the client has cleared the stored login; everything of this user goes with it
       if (client === 'portal') void UserNotifier.instance.logout().catch(() => undefined)

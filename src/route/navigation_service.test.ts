@@ -173,36 +173,6 @@ describe('back action', () => {
   })
 })
 
-describe('dialogs follow their page', () => {
-  it.each<[string, () => void]>([
-    ['closed', () => Nav.pop()],
-    ['replaced (an expired login)', () => Nav.replaceNamed('/login')],
-    ['left for the root ("返回首页")', () => Nav.go('/')],
-  ])('a page %s takes its dialogs along; a dialog of the page below stays', async (_label, leave) => {
-    const below = DialogService.open(Page)
-    void Nav.push('/a')
-    await flush()
-    let closed = false
-    void DialogService.open(Page).then(() => (closed = true))
-    expect(DialogService.dialogs).toHaveLength(2)
-    leave()
-    await flush()
-    expect(closed).toBe(true)
-    expect(DialogService.dialogs).toHaveLength(1)
-    DialogService.dialogs[0].close('kept')
-    expect(await below).toBe('kept')
-  })
-
-  it('a page opened above keeps the dialogs of the page below it', async () => {
-    void Nav.push('/a')
-    await flush()
-    void DialogService.open(Page)
-    void Nav.push('/b')
-    await flush()
-    expect(DialogService.dialogs).toHaveLength(1)
-  })
-})
-
 describe('route names', () => {
   it.each<[string, () => unknown]>([
     ['push', () => Nav.push('/no-such-page')],

@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive, watch, type Component, type WatchStopHandle } from 'vue'
+import { markRaw, shallowReactive, watch, type Component } from 'vue'
 import { NavigationService } from '@/route/navigation_service'
 
 /** One open dialog: its component, its props and how it closes. */
@@ -6,8 +6,8 @@ export interface OpenDialog {
   readonly id: number
   readonly component: Component
   readonly props: Record<string, unknown>
-  /** The page it was opened over; it closes when that page leaves the stack. */
-  readonly owner: number | undefined
+  /** The page the dialog was opened over; the dialog goes when that page leaves the stack. */
+  readonly page: number | undefined
   /** Closes the dialog with a result (undefined when closed by the back action). */
   close(result?: unknown): void
 }
@@ -16,14 +16,25 @@ let nextId = 1
 
 /**
  * Modal dialogs opened from anywhere (pages, services, the HTTP layer). Each `open` completes
- * with the dialog's result; the back action closes the top dialog first, with no result.
+ * with the dialog's result; the back action closes the top dialog first, with no result. A
+ * dialog belongs to the page it was opened over: when that page is closed or replaced (an
+ * expired login replaces it by the sign-in page), the dialog closes with no result.
  */
 export class DialogService {
   static readonly dialogs: OpenDialog[] = shallowReactive([])
   private static detachBack: (() => void) | undefined
-  private static stopStackWatch: WatchStopHandle | undefined
+  private static stopFollowing: (() => void) | undefined
 
   private static ensureBackHandling(): void {
+    this.stopFollowing ??= watch(
+      () => NavigationService.stack.map((p) => p.id),
+      (pages) => {
+        for (const dialog of [...this.dialogs]) {
+          if (dialog.page !== undefined && !pages.includes(dialog.page)) dialog.close(undefined)
+        }
+      },
+      { flush: 'sync' },
+    )
     this.detachBack ??= NavigationService.addBackInterceptor({
       handleBack: () => {
         const top = this.dialogs[this.dialogs.length - 1]
@@ -34,29 +45,15 @@ export class DialogService {
     })
   }
 
-  // a page closed or replaced (the back action, a "返回首页", an expired login) takes its dialogs along
-  private static ensureStackWatch(): void {
-    this.stopStackWatch ??= watch(
-      () => NavigationService.stack.map((p) => p.id),
-      (ids) => {
-        for (const dialog of [...this.dialogs]) {
-          if (dialog.owner !== undefined && !ids.includes(dialog.owner)) dialog.close(undefined)
-        }
-      },
-      { flush: 'sync' },
-    )
-  }
-
   static open<T>(component: Component, props: Record<string, unknown> = {}): Promise<T | undefined> {
     this.ensureBackHandling()
-    this.ensureStackWatch()
     return new Promise<T | undefined>((resolve) => {
       const id = nextId++
       const dialog: OpenDialog = {
         id,
         component: markRaw(component),
         props,
-        owner: NavigationService.top?.id,
+        page: NavigationService.top?.id,
         close: (result?: unknown) => {
           const index = this.dialogs.findIndex((d) => d.id === id)
           if (index < 0) return
@@ -77,7 +74,7 @@ export class DialogService {
     this.closeAll()
     this.detachBack?.()
     this.detachBack = undefined
-    this.stopStackWatch?.()
-    this.stopStackWatch = undefined
+    this.stopFollowing?.()
+    this.stopFollowing = undefined
   }
 }
