@@ -339,7 +339,7 @@ describe('the sandboxed frame document', () => {
     expect(doc).toContain('<script nonce="N0nce">')
     expect(doc).toContain(`content="${framePolicy('N0nce')}"`)
     expect(framePolicy('N0nce')).toBe(
-      "default-src 'none'; img-src https: data:; media-src https:; frame-src https:; style-src 'unsafe-inline'; script-src 'nonce-N0nce'; base-uri 'none'; form-action 'none'",
+      "default-src 'none'; img-src https: data:; media-src https:; style-src 'unsafe-inline'; script-src 'nonce-N0nce'; base-uri 'none'; form-action 'none'",
     )
     expect(doc).toContain('<title>&#60;标题&#62;</title>')
   })
