@@ -217,8 +217,8 @@ test.describe('messages', () => {
     await expect(info.getByRole('heading', { name: '期末考试安排' })).toBeVisible()
     const body = topPage(page).getByTestId('message-body')
     await expect(body.getByText('期末考试安排已发布')).toBeVisible()
-    const read = await accountLog(request)
-    expect(read.readMarks).toEqual(['103'])
+    // the body draws at once, in the page: the read mark may arrive just after
+    await expect.poll(async () => (await accountLog(request)).readMarks).toEqual(['103'])
     await page.waitForTimeout(300)
     expect(await page.title()).toBe(title)
     await expect(page).toHaveURL(/\/message-info/)

@@ -383,10 +383,18 @@ test.describe('failures', () => {
     await expect(view.getByTestId('top-tab-c1')).toBeVisible()
   })
 
-  test('a product that fails to load shows "加载失败"', async ({ page, request, sandbox }) => {
+  test('a product that fails to load shows "加载失败" under its title bar, and "重试" loads it', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
     await enterMall(page, request, sandbox)
     await sandbox.fault({ pattern: 'Product/detail', kind: 'http500', count: 1 })
     await topPage(page).locator('[data-testid="product-item"]').first().click()
     await expect(topPage(page).getByText('加载失败')).toBeVisible()
+    await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('商品详情')
+    await expect(topPage(page).locator('.van-nav-bar__left .van-icon-arrow-left')).toBeVisible()
+    await topPage(page).getByRole('button', { name: '重试' }).click()
+    await expect(topPage(page).getByTestId('product-name')).toBeVisible()
   })
 })

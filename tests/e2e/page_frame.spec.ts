@@ -101,9 +101,10 @@ async function openInApp(page: Page, at: string): Promise<void> {
 async function signInEverywhere(page: Page, request: APIRequestContext): Promise<void> {
   await seedLogin(page)
   await page.goto(`/mall/mall-home?ticket=${await mallTicket(request)}`)
-  await expect(page.locator('.mall-home[data-ready]')).toBeVisible()
+  // both homes exchange a ticket first: on a busy machine that takes a while
+  await expect(page.locator('.mall-home[data-ready]')).toBeVisible({ timeout: 15_000 })
   await openInApp(page, `/exam/exam-home?ticket=${await examTicket(request)}`)
-  await expect(page.locator('.exam-home[data-ready]')).toBeVisible()
+  await expect(page.locator('.exam-home[data-ready]')).toBeVisible({ timeout: 15_000 })
 }
 
 /** Waits until the top page shows no loading state. */

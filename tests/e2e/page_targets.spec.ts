@@ -83,11 +83,35 @@ test.describe('labels', () => {
   })
 })
 
+test.describe('failed details', () => {
+  test('a question that fails to load keeps the title bar and its back arrow, and "重试" loads it', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await openExamHome(page, request)
+    for (const [at, path, title, shown] of [
+      ['/exam/question-info?id=501', 'getQuestionDetail', '试题详情', '[data-testid="detail-option"]'],
+    ] as const) {
+      await sandbox.fault({ pattern: path, kind: 'http500', count: 1 })
+      await openInApp(page, at)
+      const layer = topPage(page)
+      await expect(layer.locator('[data-status="error"]')).toBeVisible()
+      await expect(layer.locator('.van-nav-bar__title')).toHaveText(title)
+      await expect(layer.locator('.van-nav-bar__left .van-icon-arrow-left')).toBeVisible()
+      await layer.getByRole('button', { name: '重试' }).click()
+      await expect(layer.locator(shown).first()).toBeVisible()
+    }
+  })
+})
+
 test.describe('bodies', () => {
   test('a news body is drawn in the page with its font, its frame as a link to its address opened on "/web"', async ({
     page,
     request,
+    sandbox,
   }) => {
+    await sandbox.fixture('hostile-html')
     await openExamHome(page, request)
     await openInApp(page, '/exam/news-info?id=1')
     const layer = topPage(page)
