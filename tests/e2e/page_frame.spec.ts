@@ -100,9 +100,20 @@ async function openInApp(page: Page, at: string): Promise<void> {
 /** Signed in to the portal, the exam part and the mall, on the portal home. */
 async function signInEverywhere(page: Page, request: APIRequestContext): Promise<void> {
   await seedLogin(page)
-  await page.goto(`/mall/mall-home?ticket=${await mallTicket(request)}`)
   // both homes exchange a ticket first: on a busy machine that takes a while
-  await expect(page.locator('.mall-home[data-ready]')).toBeVisible({ timeout: 15_000 })
+  await page.goto(`/mall/mall-home?ticket=${await mallTicket(request)}`)
+  const ready = page.locator('.mall-home[data-ready]')
+  const entered = await ready.waitFor({ state: 'visible', timeout: 15_000 }).then(
+    () => true,
+    () => false,
+  )
+  if (!entered) {
+    // after the whole suite the first mall entry has been seen to close again: say why, then once more
+    const toasts = await page.locator('.van-toast').allTextContents()
+    test.info().annotations.push({ type: 'mall entry retried', description: toasts.join(' / ') })
+    await page.goto(`/mall/mall-home?ticket=${await mallTicket(request)}`)
+  }
+  await expect(ready).toBeVisible({ timeout: 15_000 })
   await openInApp(page, `/exam/exam-home?ticket=${await examTicket(request)}`)
   await expect(page.locator('.exam-home[data-ready]')).toBeVisible({ timeout: 15_000 })
 }
