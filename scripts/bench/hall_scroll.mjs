@@ -5,7 +5,7 @@ const CARDS = 1000
 
 bench.requireBuild()
 await bench.withPhone(
-  bench.benchPorts({ sandboxPort: 8797, appPort: 4297 }),
+  bench.benchPorts({ sandboxPort: 8797, appPort: 4297 }, { benchEnv: true }),
   async ({ servers, context, page }) => {
     // the hall answers one page of 1,000 exams, then none
     await page.route('**/lua/exam/exam/getNormalExamList*', async (route) => {
@@ -29,11 +29,9 @@ await bench.withPhone(
     // a portal login is needed past the route guard: the browser tests' seeding
     await bench.enterWithTicket(page, servers.sandboxUrl, '/exam/exam-home', {})
     await page.getByTestId('tab-exam').click()
-    await page.waitForFunction(
-      (n) => document.querySelectorAll('[data-testid="hall-card"]').length >= n,
-      CARDS,
-      { timeout: 30_000 },
-    )
+    await page.waitForFunction((n) => __benchCount(document, '[data-testid="hall-card"]') >= n, CARDS, {
+      timeout: 30_000,
+    })
 
     await bench.throttleCpu(context, page)
     const result = await bench.scrollToEnd(page, { step: 40, maxFrames: 2000 })
