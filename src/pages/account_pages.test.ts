@@ -10,7 +10,13 @@ import { FakeImagePicker } from '@/test/fake_downloads'
 import { Sm4Util } from '@/utils/sm4'
 import { AccountDeletion } from './account/account_deletion'
 import { checkFeedback, sendFeedback } from './dialogs/feedback_dialog'
-import { MessagesState, messageDetailTime, messageListDate, messagePreview } from './messages/messages_page'
+import {
+  MessagesState,
+  messageDetailTime,
+  messageListDate,
+  messagePreview,
+  messagesFailedText,
+} from './messages/messages_page'
 import { centreTag, profileAction, profileTag } from './mine/official_mine'
 import {
   ProfileFormState,
@@ -255,17 +261,22 @@ describe('messages', () => {
     expect(state.of('read')).toHaveLength(4)
   })
 
-  it('a failed load shows its short text and no old list', async () => {
-    let fail = false
+  it('a failed load keeps the messages shown and says why in short words', async () => {
+    let fail: unknown
     const state = new MessagesState(async () => {
-      if (fail) throw transport()
+      if (fail) throw fail
       return { data: messages([0]) }
     })
     await state.load()
-    fail = true
+    fail = transport()
     await state.load()
-    expect(state.error).toBe('网络连接失败，请检查网络')
-    expect(state.loading).toBe(false)
+    expect(messagesFailedText(state.list.state.error)).toBe('加载失败: 网络连接失败，请检查网络')
+    expect(state.of('all')).toHaveLength(1)
+    expect(state.list.state.firstLoading).toBe(false)
+    // an HTTP 500 names no cause twice
+    fail = new HttpException('badResponse', { status: 500 })
+    await state.load()
+    expect(messagesFailedText(state.list.state.error)).toBe('加载失败: 服务器响应异常')
   })
 
   it.each([

@@ -141,7 +141,10 @@ test.describe('contests', () => {
     await layer.getByTestId('top-tab-personal').click()
     await expect(layer.getByTestId('contest-start')).toHaveCount(0)
     const personal = layer.getByTestId('ranking-personal')
-    await expect(personal.getByTestId('ranking-row')).toHaveCount(1000)
+    // a virtual list: all 1,000 lines held, only those in reach drawn
+    await expect(personal.locator('.paged-list')).toHaveAttribute('data-count', '1000')
+    await expect(personal.getByTestId('ranking-row').first()).toBeVisible()
+    expect(await personal.getByTestId('ranking-row').count()).toBeLessThan(60)
     await expect(personal.locator('[data-medal="1"]')).toHaveCount(2)
     await personal.getByTestId('ranking-chip-daily').click()
     await expect(personal.getByTestId('ranking-row')).toHaveCount(4)
@@ -164,9 +167,14 @@ test.describe('contests', () => {
     await expect(classes.locator('[data-medal]')).toHaveCount(3)
     await sandbox.fault({ pattern: '.*getDepartmentRanking', kind: 'transport', count: 1 })
     await classes.getByTestId('ranking-chip-monthly').click()
-    await expect(classes.getByTestId('ranking-error')).toHaveText('加载失败: 网络连接失败，请检查网络')
-    await classes.getByTestId('ranking-chip-monthly').click()
+    await expect(classes.locator('[data-status="error"]')).toContainText('加载失败: 网络连接失败，请检查网络')
+    await classes.getByRole('button', { name: '重试' }).click()
     await expect(classes.getByTestId('ranking-row')).toHaveCount(6)
+    await expect
+      .poll(async () =>
+        (await examLog(sandbox, '/lua/exam/KnowledgeContest/getDepartmentRanking')).map((r) => r.query['ranking_type']),
+      )
+      .toEqual(['total', 'monthly', 'monthly'])
     await layer.getByTestId('top-tab-info').click()
     await expect(layer.getByTestId('contest-start')).toBeVisible()
   })
