@@ -29,9 +29,13 @@ await bench.withPhone(
     // a portal login is needed past the route guard: the browser tests' seeding
     await bench.enterWithTicket(page, servers.sandboxUrl, '/exam/exam-home', {})
     await page.getByTestId('tab-exam').click()
-    await page.waitForFunction((n) => globalThis.__benchCount(document, '[data-testid="hall-card"]') >= n, CARDS, {
-      timeout: 30_000,
-    })
+    await page.waitForFunction(
+      (n) => globalThis.__benchCount(document, '[data-testid="hall-card"]') >= n,
+      CARDS,
+      {
+        timeout: 30_000,
+      },
+    )
 
     await bench.throttleCpu(context, page)
     const result = await bench.scrollToEnd(page, { step: 40, maxFrames: 2000 })

@@ -172,7 +172,9 @@ test.describe('contests', () => {
     await expect(classes.getByTestId('ranking-row')).toHaveCount(6)
     await expect
       .poll(async () =>
-        (await examLog(sandbox, '/lua/exam/KnowledgeContest/getDepartmentRanking')).map((r) => r.query['ranking_type']),
+        (await examLog(sandbox, '/lua/exam/KnowledgeContest/getDepartmentRanking')).map(
+          (r) => r.query['ranking_type'],
+        ),
       )
       .toEqual(['total', 'monthly', 'monthly'])
     await layer.getByTestId('top-tab-info').click()
