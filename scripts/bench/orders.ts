@@ -54,6 +54,11 @@ async function main(): Promise<void> {
       const scrollOk = loaded === ORDERS && dropped === 0
       console.log(`  target: ${ORDERS} orders, 0 dropped frames -> ${scrollOk ? 'met' : 'MISSED'}`)
 
+      // the cancels start from the top of the list, where the drawn cards have settled
+      await page.evaluate(() => {
+        __benchScroller(Array.from(document.querySelectorAll<HTMLElement>('.page-layer')).pop()!).scrollTop = 0
+      })
+      await page.waitForTimeout(300)
       const gaps: number[] = []
       for (let i = 0; i < CANCELS; i++) {
         const card = page

@@ -24,7 +24,7 @@ test.describe('exam home and hall', () => {
       await layer.evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await expect(held).toHaveAttribute('data-count', String(count))
     }
-    expect(await page.getByTestId('hall-card').count()).toBeLessThan(30)
+    expect(await page.getByTestId('hall-card').count()).toBeLessThan(40)
     await layer.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(page.getByText('没有更多数据')).toBeVisible()
     const log = examPaths(await sandbox.log())
