@@ -56,7 +56,7 @@ async function main(): Promise<void> {
 
       // adding to the cart: product 5's SKUs have stock to spare
       const layer = page.locator('.page-layer').last()
-      await layer.evaluate((el) => (__benchScroller(el).scrollTop = 0))
+      await layer.evaluate((el) => (__benchScroller(el as HTMLElement).scrollTop = 0))
       await page.locator('[data-type-id="1"] [data-testid="product-item"]').nth(4).click()
       await page.getByTestId('product-name').waitFor()
       await watchReply(page, { resource: 'ShoppingCart/list', target: '.buy-bar' })

@@ -268,7 +268,9 @@ test.describe('portal', () => {
     await sandbox.fault({ pattern: 'notification/list', kind: 'http500' })
     await topPage(page).locator('[data-row="messages"]').click()
     const list = topPage(page).locator('[data-page="MessagesPage"]')
-    await expect(list.locator('.messages-error')).toHaveText('加载失败: 服务器响应异常')
+    const failed = list.locator('[data-tab="all"] [data-status="error"]')
+    await expect(failed).toContainText('加载失败: 服务器响应异常')
+    await expect(failed).not.toContainText('加载失败: 加载失败')
   })
 })
 
