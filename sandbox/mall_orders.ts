@@ -45,6 +45,8 @@ interface MallOrdersData {
   nextLineId: number
   /** Every create-order body received, refused ones included, oldest first. */
   bodies: unknown[]
+  /** The order list answers code 0 with null data (a server that lost its page). */
+  listAnswersNull?: boolean
 }
 
 export const FUNDS = [
@@ -381,6 +383,7 @@ export function registerMallOrderRoutes(api: Hono, state: SandboxState): void {
 
   api.get('/api/assets/Order/list', (c) => {
     if (!signedIn(c)) return expired(c)
+    if (store().listAnswersNull) return c.json(ok(null))
     const statuses = statusSet(c.req.query('status') ?? '')
     const pageNo = Math.max(1, Number(c.req.query('page') ?? 1) || 1)
     const size = Math.max(1, Number(c.req.query('pageSize') ?? PAGE_SIZE) || PAGE_SIZE)
@@ -453,7 +456,8 @@ export function registerMallOrderRoutes(api: Hono, state: SandboxState): void {
 
 /**
  * Test switches of the orders: GET "/sandbox/_test/mall/orders" lists the create-order bodies
- * received; POST with `{ generated: n }` reseeds the orders with n mixed ones under the named ones.
+ * received; POST with `{ generated: n }` reseeds the orders with n mixed ones under the named ones,
+ * with `{ listAnswersNull: true }` makes the order list answer null data.
  */
 export function registerMallOrderTestRoutes(app: Hono, state: SandboxState): void {
   app.get('/sandbox/_test/mall/orders', (c) => {
@@ -464,6 +468,8 @@ export function registerMallOrderTestRoutes(app: Hono, state: SandboxState): voi
     const body = ((await bodyOf(c)) ?? {}) as Record<string, unknown>
     if (typeof body['generated'] === 'number')
       seedOrders(ordersOf(state), body['generated'], state.data.startedAt)
+    if (typeof body['listAnswersNull'] === 'boolean')
+      ordersOf(state).listAnswersNull = body['listAnswersNull']
     return c.json(ok({ count: ordersOf(state).orders.length }))
   })
 }

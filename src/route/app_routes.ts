@@ -1,6 +1,8 @@
 import {
   createRouter,
   createWebHistory,
+  type RouteLocationNormalized,
+  type RouteLocationRaw,
   type RouteRecordRaw,
   type Router,
   type RouterHistory,
@@ -8,7 +10,8 @@ import {
 import { SharedPreferencesHelper } from '@/data/share_preferences_helper'
 import { log } from '@/utils/logger'
 import { NavigationService } from './navigation_service'
-import { RouteGuard } from './route_guard'
+import { PART_HOME, PartLoginResume, appPartLoginPorts, partOf } from './part_resume'
+import { RouteGuard, signInLocation } from './route_guard'
 import { routeTable, type RouteRow } from './route_table'
 
 declare module 'vue-router' {
@@ -32,8 +35,32 @@ export function appRouteRecords(): RouteRecordRaw[] {
   ]
 }
 
+/**
+ * A page of the exam or the mall opened without that part's login (the app restarted on it):
+ * the login is got back through a fresh ticket before the page asks anything of its server.
+ * A part's home opened with a ticket (the service hall's hand-off) exchanges it itself.
+ */
+async function partGuard(resume: PartLoginResume, to: RouteLocationNormalized): Promise<RouteLocationRaw | true> {
+  const part = partOf(to.path)
+  if (part === undefined) return true
+  if (to.path === PART_HOME[part] && typeof to.query.ticket === 'string' && to.query.ticket !== '') return true
+  if (await resume.hasLogin(part)) return true
+  log('恢复登录: ' + part)
+  switch (await resume.resume(part)) {
+    case 'open':
+      return true
+    case 'signIn':
+      return signInLocation(to)
+    case 'home':
+      return '/'
+  }
+}
+
 /** Builds a router over the given history with the route guard and the page stack attached. */
-export function createAppRouter(history: RouterHistory): Router {
+export function createAppRouter(
+  history: RouterHistory,
+  resume: PartLoginResume = new PartLoginResume(appPartLoginPorts(() => RouteGuard.isAuthenticated())),
+): Router {
   const router = createRouter({ history, routes: appRouteRecords() })
   // the page stack goes first: a back action with a dialog open closes the dialog
   NavigationService.attach(router)
@@ -44,7 +71,7 @@ export function createAppRouter(history: RouterHistory): Router {
     } catch (e) {
       log('认证检查失败: ', e)
     }
-    return RouteGuard.authGuard(to) ?? true
+    return RouteGuard.authGuard(to) ?? partGuard(resume, to)
   })
   return router
 }

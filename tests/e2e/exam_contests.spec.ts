@@ -254,7 +254,8 @@ test.describe('student centre and profile', () => {
     await openExamHome(page, request)
     await topPage(page).getByTestId('tab-mine').click()
     await expect(page.getByTestId('mine-name')).toHaveText('zhangsan')
-    await expect(page.getByTestId('mine-badge')).toHaveText('已认证')
+    // an approved audit without a finished verification reads alike on both pages
+    await expect(page.getByTestId('mine-badge')).toHaveText('未认证')
     await expect(page.getByTestId('mine-photo-default')).toBeVisible()
     await page.getByTestId('menu-profile').click()
     const profile = topPage(page)
@@ -265,14 +266,13 @@ test.describe('student centre and profile', () => {
     await expect(profile.getByTestId('profile-avatar')).toBeVisible()
 
     // the record changes: the centre shows the new one when its tab is shown again
-    await request.post('/sandbox/_test/exam/student', { data: { auth_status: 2, audit_status: 0 } })
+    await request.post('/sandbox/_test/exam/student', { data: { auth_status: 1, audit_status: 0 } })
     await page.goBack()
     await topPage(page).getByTestId('tab-index').click()
     await topPage(page).getByTestId('tab-mine').click()
     await expect(page.getByTestId('mine-badge')).toHaveText('已认证')
     await page.getByTestId('menu-profile').click()
-    // "auth_status" 2 counts in the centre only
-    await expect(topPage(page).getByTestId('profile-认证状态')).toContainText('未认证')
+    await expect(topPage(page).getByTestId('profile-认证状态')).toContainText('已认证')
     await expect(topPage(page).getByTestId('profile-avatar-default')).toBeVisible()
     await expect(topPage(page).getByTestId('profile-所在学院')).toContainText('信息工程学院')
   })

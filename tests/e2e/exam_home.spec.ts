@@ -68,8 +68,9 @@ test.describe('exam home and hall', () => {
     await request.post('/sandbox/_test/faults', {
       data: { pattern: '.*ucLoginByTicket', kind: 'unauthorized' },
     })
-    await page.goto('/exam/profile')
-    await expect(topPage(page).locator('[data-page="ProfilePage"]')).toBeVisible()
+    // a start on an exam page would get its own ticket: the hand-off comes from the portal home
+    await page.goto('/')
+    await expect(page.locator('.home-page[data-ready]')).toBeVisible()
     await page.evaluate(
       (t) => {
         history.pushState({}, '', `/exam/exam-home?ticket=${t}`)

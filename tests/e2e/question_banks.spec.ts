@@ -151,7 +151,7 @@ test.describe('question banks', () => {
     await expect(topPage(page).locator('script')).toHaveCount(0)
   })
 
-  test('an unfinished record opens training-start by go; back reaches the portal home', async ({
+  test('an unfinished record opens training-start over the exam centre; back returns to the records', async ({
     page,
     request,
     sandbox,
@@ -172,7 +172,8 @@ test.describe('question banks', () => {
     await first.getByTestId('record-resume').click()
     await expect(page).toHaveURL(/training-start\?no=TR-0001/)
     await page.goBack()
-    await expect(page.locator('.home-page')).toBeVisible()
+    await expect(page).toHaveURL(/exam-home/)
+    await expect(topPage(page).getByTestId('record-card').first()).toContainText('安全生产题库1')
     // pages are asked in order, each once, while the filtered list leaves the view unfilled
     const pages = (await examLog(sandbox, '/lua/exam/training/getTrainingRecords')).map(
       (r) => r.query['page'],
