@@ -39,11 +39,11 @@ test.describe('mall', () => {
     const confirm = topPage(page)
     await expect(confirm.locator('[data-page="OrderConfirmPage"]')).toBeVisible()
     await confirm.getByTestId('confirm-fund').click()
-    await page.getByTestId('fund-sheet').getByText('2024年度办公经费').click()
+    await page.getByTestId('fund-sheet').getByText('学院年度办公经费').click()
     await page.getByTestId('fund-sheet').getByRole('button', { name: '确认' }).click()
     await confirm.getByTestId('confirm-form').click()
-    await page.getByTestId('form-sheet').getByText('办公用品采购申请-2024-031').click()
-    await expect(confirm.getByTestId('confirm-form-name')).toHaveText('办公用品采购申请-2024-031')
+    await page.getByTestId('form-sheet').getByText('办公用品采购申请-031').click()
+    await expect(confirm.getByTestId('confirm-form-name')).toHaveText('办公用品采购申请-031')
     return confirm
   }
 
