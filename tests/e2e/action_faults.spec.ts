@@ -39,11 +39,11 @@ test.describe('mall', () => {
     const confirm = topPage(page)
     await expect(confirm.locator('[data-page="OrderConfirmPage"]')).toBeVisible()
     await confirm.getByTestId('confirm-fund').click()
-    await page.getByTestId('fund-sheet').getByText('2024年度办公经费').click()
+    await page.getByTestId('fund-sheet').getByText('学院年度办公经费').click()
     await page.getByTestId('fund-sheet').getByRole('button', { name: '确认' }).click()
     await confirm.getByTestId('confirm-form').click()
-    await page.getByTestId('form-sheet').getByText('办公用品采购申请-2024-031').click()
-    await expect(confirm.getByTestId('confirm-form-name')).toHaveText('办公用品采购申请-2024-031')
+    await page.getByTestId('form-sheet').getByText('办公用品采购申请-031').click()
+    await expect(confirm.getByTestId('confirm-form-name')).toHaveText('办公用品采购申请-031')
     return confirm
   }
 
@@ -363,7 +363,7 @@ test.describe('exam centre', () => {
     request,
   }) => {
     await openExamTab(page, request)
-    await openHallExam(page, '安全生产知识考试')
+    await openHallExam(page, '人脸核验考试')
     const row = topPage(page).locator('.exam-info-row').filter({ hasText: '及格分数：' })
     await expect(row).toHaveText('及格分数：未设置')
   })
