@@ -16,9 +16,12 @@ import {
   framesFromReplyToChange,
   loadWholeList,
   measureSegments,
+  plainRowsReference,
+  throttleCpu,
   watchReply,
   withPhone,
 } from './common'
+import { reportFigure } from './report.mjs'
 
 const args = process.argv.slice(2)
 const ports = benchPorts({ sandboxPort: 8798, appPort: 4198 }, { benchEnv: true })
@@ -39,14 +42,24 @@ async function main(): Promise<void> {
   buildUnlessAsked(args, ports)
   const failed = await withPhone(
     ports,
-    async ({ servers, page }) => {
+    async ({ servers, context, page }) => {
       await fetch(`${servers.sandboxUrl}/sandbox/_test/reset`, { method: 'POST' })
       await enterWithTicket(page, servers.sandboxUrl, '/mall/mall-home', { userId: 1, appId: 2 })
       await page.locator('[data-type-id="1"] [data-testid="product-item"]').first().waitFor()
 
       const loaded = await loadWholeList(page, '[data-type-id="1"] [data-testid="product-item"]', CATALOGUE)
       console.log(`catalogue: ${loaded} products loaded`)
+      await throttleCpu(context, page)
       const dropped = await measureSegments(page, FRAMES_PER_SEGMENT, STEP)
+      reportFigure({
+        bench: 'mall',
+        figure: `catalogue, ${CATALOGUE} scrolled at CPU x4, dropped frames`,
+        value: dropped,
+        unit: 'frames',
+        target: '0',
+        met: dropped === 0,
+        reference: await plainRowsReference(context, page, CATALOGUE, STEP),
+      })
       const scrollOk = loaded === CATALOGUE && dropped === 0
       console.log(`  target: 2000 products, 0 dropped frames -> ${scrollOk ? 'met' : 'MISSED'}`)
 
@@ -70,6 +83,14 @@ async function main(): Promise<void> {
         `badge: ${COMBINATIONS.length} adds, badge now ${badge}; frames between the cart reply and the badge: ${gaps.join(', ')}`,
       )
       const badgeOk = gaps.every((g) => g <= 1)
+      reportFigure({
+        bench: 'mall',
+        figure: 'cart badge after adding, frames after the reply (worst)',
+        value: Math.max(...gaps),
+        unit: 'frames',
+        target: '≤ 1',
+        met: badgeOk,
+      })
       console.log(`  target: at most 1 frame -> ${badgeOk ? 'met' : 'MISSED'}`)
       return !scrollOk || !badgeOk
     },

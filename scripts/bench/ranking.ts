@@ -7,6 +7,7 @@
 //
 // Ports: E2E_SANDBOX_PORT, E2E_PREVIEW_PORT (else 8799, 4199).
 import * as bench from './common'
+import { reportFigure } from './report.mjs'
 
 const ROWS = 1000
 /** Scroll distance per frame (px): a brisk fling. */
@@ -14,7 +15,7 @@ const STEP = 40
 
 bench.requireBuild()
 await bench.withPhone(
-  bench.benchPorts({ sandboxPort: 8799, appPort: 4199 }),
+  bench.benchPorts({ sandboxPort: 8799, appPort: 4199 }, { benchEnv: true }),
   async ({ servers, context, page }) => {
     await bench.enterWithTicket(page, servers.sandboxUrl, '/exam/exam-home', { userId: 1, appId: 1 })
     await page.getByTestId('tile-contest').click()
@@ -34,5 +35,14 @@ await bench.withPhone(
     )
     const dropped = bench.printFrameStats(result.frames)
     console.log(dropped === 0 ? 'target met: no dropped frames' : 'target missed: frames were dropped')
+    reportFigure({
+      bench: 'ranking',
+      figure: `contest ranking, ${ROWS} rows scrolled, dropped frames`,
+      value: dropped,
+      unit: 'frames',
+      target: '0',
+      met: dropped === 0,
+      reference: await bench.plainRowsReference(context, page, ROWS, STEP),
+    })
   },
 )
