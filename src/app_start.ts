@@ -9,9 +9,8 @@ let loading: Promise<Component> | undefined
  */
 async function preloadFirstPage(): Promise<void> {
   try {
-    const { routeTable } = await import('./route/route_table')
-    const base = import.meta.env.BASE_URL.replace(/\/$/, '')
-    const path = location.pathname.startsWith(base) ? location.pathname.slice(base.length) || '/' : ''
+    const { openedPath, routeTable } = await import('./route/route_table')
+    const path = openedPath()
     await routeTable.find((row) => row.path === path)?.load?.()
   } catch {
     // the router loads it in its turn and reports a failure there
