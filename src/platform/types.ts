@@ -145,7 +145,8 @@ export interface WebSurfaceEvents {
   onLoad(url: string): void
   /** Asked before a navigation; false cancels it. */
   shouldNavigate(navigation: WebNavigation): boolean
-  onDownload(download: WebDownload): void
+  /** May resolve once the app is done with the download (its questions answered). */
+  onDownload(download: WebDownload): void | Promise<unknown>
   /** Resolves whether the resources are granted for this request. */
   onPermission(request: WebPermissionRequest): Promise<boolean>
 }

@@ -45,7 +45,8 @@ export class CapacitorImagePicker implements ImagePicker {
 }
 
 /**
- * The app's native plugin "InstallPermission" (Android, in the app's own sources):
+ * The app's native plugin "InstallPermission"
+ * (android/app/src/main/java/edu/brackwater/exam/InstallPermissionPlugin.java):
  * `isGranted` answers `PackageManager.canRequestPackageInstalls()`; `request` opens
  * `Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES` for the app's package and answers the same check
  * once the person comes back. The manifest declares `android.permission.REQUEST_INSTALL_PACKAGES`.

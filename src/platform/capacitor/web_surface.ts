@@ -13,16 +13,19 @@ interface Frame {
 }
 
 /**
- * The app's native web-view plugin ("WebSurface", android/app/src/main/java/.../WebSurfacePlugin):
+ * The app's native web-view plugin ("WebSurface",
+ * android/app/src/main/java/edu/brackwater/exam/WebSurfacePlugin.java):
  * an Android WebView laid over the page's element. The native side cancels every main-frame
  * link navigation that is not a redirect and reports it as "navigation"; the page loads it when
  * it allows it. Downloads come as "download", resource requests as "permission" and are
- * answered by `answerPermission`.
+ * answered by `answerPermission`. `setVisible` hides the view while the app's own dialogs,
+ * drawn beneath it, are open.
  */
 export interface WebSurfacePlugin {
   create(options: Frame): Promise<void>
   setFrame(options: Frame): Promise<void>
   load(options: { id: string; url: string }): Promise<void>
+  setVisible(options: { id: string; visible: boolean }): Promise<void>
   destroy(options: { id: string }): Promise<void>
   answerPermission(options: { id: string; requestId: string; grant: boolean }): Promise<void>
   addListener(
@@ -50,6 +53,9 @@ export class NativeWebSurface implements WebSurface {
   private readonly handles: Promise<PluginListenerHandle>[] = []
   private readonly resize: ResizeObserver | undefined
   private readonly ready: Promise<void>
+  /** How many of the app's questions about this page are open. */
+  private asking = 0
+  private destroyed = false
 
   constructor(
     private readonly plugin: WebSurfacePlugin,
@@ -75,7 +81,12 @@ export class NativeWebSurface implements WebSurface {
       ),
       plugin.addListener(
         'download',
-        mine((e) => events.onDownload({ url: e.url ?? '', suggestedName: e.suggestedName ?? '' })),
+        mine(
+          (e) =>
+            void this.stepAside(async () => {
+              await events.onDownload({ url: e.url ?? '', suggestedName: e.suggestedName ?? '' })
+            }).catch(() => undefined),
+        ),
       ),
       plugin.addListener(
         'permission',
@@ -83,8 +94,7 @@ export class NativeWebSurface implements WebSurface {
           const resources = (e.resources ?? []).filter(
             (r): r is 'camera' | 'microphone' => r === 'camera' || r === 'microphone',
           )
-          void events
-            .onPermission({ origin: e.origin ?? '', resources })
+          void this.stepAside(() => events.onPermission({ origin: e.origin ?? '', resources }))
             .catch(() => false)
             .then((grant) => plugin.answerPermission({ id: this.id, requestId: e.requestId ?? '', grant }))
         }),
@@ -97,6 +107,20 @@ export class NativeWebSurface implements WebSurface {
     }
   }
 
+  /** The native view lies above the app's page, so it hides while the app asks the person. */
+  private async stepAside<T>(work: () => Promise<T>): Promise<T> {
+    if (this.asking++ === 0) this.setVisible(false)
+    try {
+      return await work()
+    } finally {
+      if (--this.asking === 0 && !this.destroyed) this.setVisible(true)
+    }
+  }
+
+  private setVisible(visible: boolean): void {
+    void this.ready.then(() => this.plugin.setVisible({ id: this.id, visible }))
+  }
+
   private frame(): Frame {
     const r = this.host.getBoundingClientRect()
     return { id: this.id, x: r.left, y: r.top, width: r.width, height: r.height }
@@ -107,6 +131,7 @@ export class NativeWebSurface implements WebSurface {
   }
 
   destroy(): void {
+    this.destroyed = true
     this.resize?.disconnect()
     for (const handle of this.handles) void handle.then((h) => h.remove())
     void this.ready.then(() => this.plugin.destroy({ id: this.id }))
