@@ -1,5 +1,6 @@
 import type { App, Component } from 'vue'
 import { loadPlatform } from '@/platform/load'
+import { openedPath } from '@/route/opened_path'
 
 let loading: Promise<Component> | undefined
 
@@ -9,7 +10,7 @@ let loading: Promise<Component> | undefined
  */
 async function preloadFirstPage(): Promise<void> {
   try {
-    const { openedPath, routeTable } = await import('./route/route_table')
+    const { routeTable } = await import('./route/route_table')
     const path = openedPath()
     await routeTable.find((row) => row.path === path)?.load?.()
   } catch {

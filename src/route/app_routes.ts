@@ -10,7 +10,8 @@ import { afterFirstPaint } from '@/utils/after_paint'
 import { log } from '@/utils/logger'
 import { NavigationService } from './navigation_service'
 import { RouteGuard } from './route_guard'
-import { openedPath, routeTable, type RouteRow } from './route_table'
+import { openedPath } from './opened_path'
+import { routeTable, type RouteRow } from './route_table'
 
 declare module 'vue-router' {
   interface RouteMeta {

@@ -36,12 +36,6 @@ export function pageRoute<C>(row: {
   return row as unknown as RouteRow
 }
 
-/** The in-app path of the address the app was opened on; undefined outside the app's base. */
-export function openedPath(): string | undefined {
-  const base = import.meta.env.BASE_URL.replace(/\/$/, '')
-  return location.pathname.startsWith(base) ? location.pathname.slice(base.length) || '/' : undefined
-}
-
 export const routeTable: readonly RouteRow[] = [
   pageRoute({ path: '/', page: 'HomePage', title: '首页', load: () => import('@/pages/HomePage.vue') }),
   pageRoute({
