@@ -19,7 +19,9 @@ async function answer(page: Page, card: Locator, kind: string): Promise<void> {
   const count = await boxes.count()
   for (let b = 0; b < count; b++) {
     await card.locator('.rich-editor__preview').first().click()
+    await expect(card.locator('.ProseMirror').nth(b)).toBeFocused()
     await page.keyboard.type('答')
+    await expect(card.locator('.ProseMirror').nth(b)).toContainText('答')
   }
 }
 
