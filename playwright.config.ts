@@ -18,6 +18,7 @@ const env = {
   ...process.env,
   SANDBOX_PORT: String(sandboxPort),
   PREVIEW_PORT: String(previewPort),
+  VITE_CACHE_DIR: process.env.VITE_CACHE_DIR ?? 'node_modules/.vite-e2e',
 } as Record<string, string>
 
 export default defineConfig({

@@ -9,6 +9,8 @@ import { registerProctorTestRoutes } from './exam_proctor'
 import { registerTrainingTestRoutes } from './exam_training'
 import { registerFormulaEditorPage } from './formula_editor'
 import { namedPaper } from './exam_papers'
+import { registerFixtureRoutes } from './fixtures'
+import { registerMediaRoutes } from './media'
 import { registerMallRoutes } from './mall'
 import { registerMallCatalogueTestRoutes } from './mall_catalogue'
 import { registerMallOrderTestRoutes } from './mall_orders'
@@ -61,7 +63,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   // tests that run the app's clock ahead move the sandbox's with it ("/sandbox/_test/clock")
   let offset = 0
   const now = () => base() + offset
-  const state = new SandboxState()
+  const state = new SandboxState(now)
   const faults = new FaultSwitch()
   const app = new Hono()
 
@@ -105,6 +107,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       return c.json(fail(400, (e as Error).message), 400)
     }
   })
+  registerFixtureRoutes(app, state)
+  registerMediaRoutes(app)
   registerCosTestRoutes(app, state)
   registerAccountTestRoutes(app, state)
   registerHallTestRoutes(app, state)

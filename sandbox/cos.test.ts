@@ -122,6 +122,29 @@ describe('object storage', () => {
     expect(box.state.data.cos.objects).toEqual({})
   })
 
+  it.each([
+    ['the portal policy, for a face photo', 'portal', 'portal/upload/face.jpg'],
+    ['the exam policy, for a proctoring photo', 'exam', 'exam/monitor/photo.jpg'],
+  ] as const)(
+    'with %s: accepted until the credentials are forgotten, refused after, accepted with a new policy',
+    async (_, api, key) => {
+      const box = sandbox()
+      const first = await box.policy(api)
+      expect((await box.put(`${OBJECT}/${key}`, 'one', auth(first))).status).toBe(200)
+      const forget = await box.app.request('/sandbox/_test/cos/forget-credentials', { method: 'POST' })
+      expect(((await forget.json()) as { data: { forgotten: number } }).data.forgotten).toBe(1)
+      const refused = await box.put(`${OBJECT}/${key}`, 'two', auth(first))
+      expect(refused.status).toBe(403)
+      expect(await refused.text()).toContain('<Code>AccessDenied</Code>')
+      // what was stored stays readable
+      expect(await (await box.app.request(`${OBJECT}/${key}`)).text()).toBe('one')
+      const renewed = await box.policy(api)
+      expect(renewed.credentials.Credentials.Token).not.toBe(first.credentials.Credentials.Token)
+      expect((await box.put(`${OBJECT}/${key}`, 'three', auth(renewed))).status).toBe(200)
+      expect((await box.put(`${OBJECT}/${key}`, 'four', auth(first))).status).toBe(403)
+    },
+  )
+
   it('answers an unknown object with 404 NoSuchKey', async () => {
     const res = await sandbox().app.request(`${OBJECT}/nothing.jpg`)
     expect(res.status).toBe(404)

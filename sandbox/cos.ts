@@ -67,6 +67,8 @@ export interface CosData {
   /** When true, every write to the storage is refused with 403 AccessDenied. */
   refuseUploads: boolean
   issued: IssuedCredential[]
+  /** Credentials issued so far, forgotten ones included (each gets a new number). */
+  serial: number
   /** Stored objects by "bucket/key". */
   objects: Record<string, StoredObject>
   uploads: Record<string, MultipartUpload>
@@ -78,6 +80,7 @@ export function seedCosData(): CosData {
     credentialSeconds: 1800,
     refuseUploads: false,
     issued: [],
+    serial: 0,
     objects: {},
     uploads: {},
     registrations: [],
@@ -118,7 +121,7 @@ function cosError(c: Context, status: number, code: string, message: string): Re
 /** The policy an API answers with; each call issues new credentials. */
 export function issuePolicy(state: SandboxState, api: PolicyApi, origin: string, nowMs: number) {
   const cos = state.data.cos
-  const n = cos.issued.length + 1
+  const n = ++cos.serial
   const credential: IssuedCredential = {
     api,
     tmpSecretId: `SBX${api.toUpperCase()}ID${n}`,
@@ -309,7 +312,8 @@ export function cosStorage(state: SandboxState, now: () => number): Hono {
 
 /**
  * "/sandbox/_test/cos": GET lists the stored objects (without their bytes), the registrations and
- * the issued tokens; POST {refuseUploads?, credentialSeconds?} changes how the storage behaves.
+ * the issued tokens; POST {refuseUploads?, credentialSeconds?, forgetCredentials?} changes how the
+ * storage behaves; POST "/sandbox/_test/cos/forget-credentials" forgets the issued credentials alone.
  */
 export function registerCosTestRoutes(app: Hono, state: SandboxState): void {
   app.get('/sandbox/_test/cos', (c) => {
@@ -322,11 +326,20 @@ export function registerCosTestRoutes(app: Hono, state: SandboxState): void {
       credentialSeconds: cos.credentialSeconds,
     })
   })
+  // the storage forgets every credential it issued: the next write with one is refused (AccessDenied)
+  // until the app asks its API for a new policy; stored objects stay
+  app.post('/sandbox/_test/cos/forget-credentials', (c) => {
+    const forgotten = state.data.cos.issued.length
+    state.data.cos.issued = []
+    return c.json(ok({ forgotten }))
+  })
   app.post('/sandbox/_test/cos', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
     const cos = state.data.cos
     if (typeof body.refuseUploads === 'boolean') cos.refuseUploads = body.refuseUploads
     if (typeof body.credentialSeconds === 'number') cos.credentialSeconds = body.credentialSeconds
+    // as after a restart of the storage: every credential issued so far is refused from now on
+    if (body.forgetCredentials === true) cos.issued.splice(0)
     return c.json(ok(null))
   })
 }

@@ -1,163 +1,22 @@
 import type { Context, Hono } from 'hono'
 import { expired, tokenOf } from './auth'
 import { fail, ok } from './envelope'
-import { everyKindSpecs, namedPaper, paperJson, resetPaperIds, type QuestionSpec } from './exam_papers'
-import type { SandboxData, SandboxState } from './state'
+import { answerable, examStore, type AttemptSetup } from './exam_store'
+import type { SandboxState } from './state'
 
 /*
- * Formal-exam attempts with their papers: an attempt started by joining an exam gets a paper
- * (every kind by default) the first time it is opened; answers are kept in the server's form,
- * record by record, and come back as recorded options when the attempt is opened again.
- * "/sandbox/_test/attempt-setup" shapes the next attempt of an exam; "/sandbox/_test/answers"
- * shows what an attempt holds.
+ * Formal-exam attempts, from the exam store: opening one (its paper with the answers recorded so
+ * far), answering, handing in (marked at once against the paper's keys and points; an answered
+ * essay waits for a marker) and appeals. "/sandbox/_test/attempt-setup" shapes the next attempts
+ * of an exam; "/sandbox/_test/answers" shows what an attempt holds.
  */
 
 type Json = Record<string, unknown>
-
-interface AttemptSetup {
-  paper?: string
-  /** Every question of the paper already answered once. */
-  recorded?: boolean
-  answerMode?: number
-  endInSeconds?: number
-  minSubmitTime?: number
-  watermark?: number
-}
-
-interface Attempt {
-  base: Json
-  exam: Json
-  paper: Json
-  testStatus: number
-  endTime: number
-  enterTime: number
-  /** By record question id, as received. */
-  answers: Map<number, Json>
-  answerRequests: number
-  paperSubmits: number
-}
-
-interface AttemptData {
-  attempts: Map<string, Attempt>
-  setups: Map<number, AttemptSetup>
-  appeals: { exam_id: unknown; exam_record_id: unknown; apply_reason: unknown; id: number }[]
-}
-
-const byData = new WeakMap<SandboxData, AttemptData>()
-
-function dataOf(state: SandboxState): AttemptData {
-  let data = byData.get(state.data)
-  if (data === undefined) {
-    data = { attempts: new Map(), setups: new Map(), appeals: [] }
-    byData.set(state.data, data)
-  }
-  return data
-}
-
-/** Every kind, each with a recorded answer (choices by letter, blanks by text, the essay as HTML). */
-function recordedSpecs(): QuestionSpec[] {
-  const recorded: (QuestionSpec['recorded'] | string)[] = [
-    [[1, 'B']],
-    [
-      [0, 'A'],
-      [2, 'C'],
-    ],
-    [[1, 'B']],
-    [[2, 'C']],
-    [
-      [0, '北京'],
-      [1, '上海'],
-      [2, '京'],
-    ],
-    '<p>已作答的论述</p>',
-  ]
-  return everyKindSpecs().map((spec, i) => {
-    if (spec.type === 7)
-      return {
-        ...spec,
-        children: spec.children!.map((c) =>
-          c.type === 1
-            ? { ...c, recorded: [[1, 'B']] }
-            : c.type === 5
-              ? { ...c, recorded: [[0, '甲甲']] }
-              : c,
-        ),
-      }
-    const r = recorded[i]
-    return typeof r === 'string' ? { ...spec, studentAnswer: r } : { ...spec, recorded: r }
-  })
-}
-
-function paperFor(setup: AttemptSetup): Json {
-  if (setup.recorded) {
-    resetPaperIds()
-    return paperJson(recordedSpecs())
-  }
-  return namedPaper(setup.paper ?? 'every-kind') ?? namedPaper('every-kind')!
-}
-
-type Question = Json & { id: number; question_type: number; children: Question[] }
-
-function leaves(paper: Json): Question[] {
-  const list: Question[] = []
-  for (const s of paper.sections as { questions: Question[] }[])
-    for (const q of s.questions) {
-      if (q.question_type === 7) list.push(...q.children)
-      else list.push(q)
-    }
-  return list
-}
-
-/** The paper with each question's stored answer as its recorded options (or essay text). */
-function paperWithAnswers(a: Attempt): Json {
-  const withAnswer = (q: Question): Question => {
-    const stored = a.answers.get(q.id)
-    const children = q.children.map(withAnswer)
-    if (stored === undefined) return { ...q, children }
-    const map = stored.student_answer as Record<string, string> | undefined
-    return {
-      ...q,
-      children,
-      record_option:
-        map === undefined
-          ? []
-          : Object.entries(map).map(([k, v]) => ({
-              option_id: Number(k),
-              answer_content: v,
-              exam_record_question_id: q.id,
-            })),
-      student_answer: typeof stored.student_answer_str === 'string' ? stored.student_answer_str : '',
-    }
-  }
-  const sections = (a.paper.sections as (Json & { questions: Question[] })[]).map((s) => ({
-    ...s,
-    questions: s.questions.map(withAnswer),
-  }))
-  return { ...a.paper, sections }
-}
-
-function attemptJson(a: Attempt, withPaper: boolean): Json {
-  const questionCount = (a.paper.sections as { questions: unknown[] }[]).reduce(
-    (n, s) => n + s.questions.length,
-    0,
-  )
-  return {
-    ...a.base,
-    test_status: a.testStatus,
-    end_time: a.endTime,
-    enter_time: a.enterTime,
-    question_count: questionCount,
-    exam: a.exam,
-    ...(withPaper ? { paper: paperWithAnswers(a) } : {}),
-  }
-}
 
 async function bodyOf(c: Context): Promise<Json> {
   const body: unknown = await c.req.json().catch(() => null)
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Json) : {}
 }
-
-const nowSeconds = () => Math.floor(Date.now() / 1000)
 
 /** Checks one answer in the server's form against the paper's questions. */
 function answerProblem(answer: unknown, ids: Set<number>): string | undefined {
@@ -175,73 +34,50 @@ function answerProblem(answer: unknown, ids: Set<number>): string | undefined {
   return undefined
 }
 
-/** The attempt routes; register before the exam list routes, whose attempt detail this extends. */
 export function registerExamAttemptRoutes(api: Hono, state: SandboxState): void {
   const signedIn = (c: Context) => state.data.exam.tokens[tokenOf(c)] !== undefined
+  const now = () => state.nowSeconds()
 
-  api.get('/lua/exam/exam/myExamDetailByExamNo', async (c, next) => {
+  api.get('/lua/exam/exam/myExamDetailByExamNo', (c) => {
     if (!signedIn(c)) return expired(c)
-    const examNo = c.req.query('exam_no') ?? ''
-    const data = dataOf(state)
-    const held = data.attempts.get(examNo)
-    if (held) return c.json(ok(attemptJson(held, held.testStatus === 1)))
-    await next()
-    if (!/^E\d+-\d+$/.test(examNo)) return
-    const reply = (await c.res.clone().json()) as { code: number; data?: Json }
-    if (reply.code !== 0 || !reply.data || reply.data.test_status !== 1) return
-    const examId = Number(reply.data.exam_id)
-    const setup = data.setups.get(examId) ?? {}
-    const now = nowSeconds()
-    const exam = { ...(reply.data.exam as Json) }
-    if (setup.answerMode !== undefined) exam.answer_mode = setup.answerMode
-    if (setup.minSubmitTime !== undefined) exam.min_submit_time = setup.minSubmitTime
-    if (setup.watermark !== undefined) exam.exam_watermark = setup.watermark
-    const attempt: Attempt = {
-      base: reply.data,
-      exam,
-      paper: paperFor(setup),
-      testStatus: 1,
-      endTime: setup.endInSeconds !== undefined ? now + setup.endInSeconds : Number(reply.data.end_time),
-      enterTime: now,
-      answers: new Map(),
-      answerRequests: 0,
-      paperSubmits: 0,
-    }
-    data.attempts.set(examNo, attempt)
-    c.res = undefined
-    c.res = c.json(ok(attemptJson(attempt, true)))
+    const store = examStore(state)
+    store.settle(now())
+    const attempt = store.attempt(c.req.query('exam_no') ?? '')
+    if (!attempt) return c.json(fail(404, '考试记录不存在'))
+    return c.json(ok(store.attemptJson(attempt, now(), true)))
   })
 
   api.post('/lua/exam/exam/submitExamAnswer', async (c) => {
     if (!signedIn(c)) return expired(c)
     const body = await bodyOf(c)
-    const attempt = dataOf(state).attempts.get(String(body.exam_no ?? ''))
+    const store = examStore(state)
+    const attempt = store.attempt(String(body.exam_no ?? ''))
     if (!attempt) return c.json(fail(404, '考试记录不存在'))
-    if (attempt.testStatus !== 1) return c.json(fail(1, '考试已交卷，不能再作答'))
     if (!Array.isArray(body.answers)) return c.json(fail(1, '参数错误：answers'))
-    const ids = new Set(leaves(attempt.paper).map((q) => q.id))
+    const ids = new Set(answerable(attempt.paper).map((q) => q.id))
     for (const answer of body.answers) {
       const problem = answerProblem(answer, ids)
       if (problem) return c.json(fail(1, problem))
     }
-    attempt.answerRequests++
-    for (const answer of body.answers as Json[])
-      attempt.answers.set(answer.record_question_id as number, answer)
-    return c.json(ok(attemptJson(attempt, false)))
+    const refused = store.answer(attempt, body.answers as Json[], now())
+    if (refused) return c.json(fail(1, refused))
+    return c.json(ok(store.attemptJson(attempt, now(), false)))
   })
 
+  // a hand-in of an attempt already handed in (by the time running out) answers its record again
   api.post('/lua/exam/exam/submitExamPaper', async (c) => {
     if (!signedIn(c)) return expired(c)
-    const attempt = dataOf(state).attempts.get(String((await bodyOf(c)).exam_no ?? ''))
+    const store = examStore(state)
+    const attempt = store.attempt(String((await bodyOf(c)).exam_no ?? ''))
     if (!attempt) return c.json(fail(404, '考试记录不存在'))
     attempt.paperSubmits++
-    attempt.testStatus = 2
-    return c.json(ok(attemptJson(attempt, false)))
+    store.handIn(attempt, now())
+    return c.json(ok(store.attemptJson(attempt, now(), false)))
   })
 
   api.get('/lua/exam/examApply/getLatestApply', (c) => {
     if (!signedIn(c)) return expired(c)
-    const found = dataOf(state).appeals.find(
+    const found = examStore(state).appeals.find(
       (a) =>
         String(a.exam_id) === c.req.query('exam_id') &&
         String(a.exam_record_id) === c.req.query('exam_record_id'),
@@ -254,7 +90,7 @@ export function registerExamAttemptRoutes(api: Hono, state: SandboxState): void 
     const body = await bodyOf(c)
     if (typeof body.apply_reason !== 'string' || body.apply_reason.trim() === '')
       return c.json(fail(1, '请输入申诉理由'))
-    const data = dataOf(state)
+    const data = examStore(state)
     const appeal = {
       id: data.appeals.length + 1,
       exam_id: body.exam_id,
@@ -273,20 +109,21 @@ export function registerExamAttemptTestRoutes(app: Hono, state: SandboxState): v
     const examId = Number(body.examId)
     if (!Number.isInteger(examId)) return c.json(fail(400, '需要 examId'), 400)
     const { examId: _id, ...setup } = body
-    dataOf(state).setups.set(examId, setup as AttemptSetup)
+    examStore(state).setups.set(examId, setup as AttemptSetup)
     return c.json(ok(null))
   })
   app.get('/sandbox/_test/answers', (c) => {
-    const data = dataOf(state)
-    const attempt = data.attempts.get(c.req.query('examNo') ?? '')
+    const data = examStore(state)
+    const attempt = data.attempt(c.req.query('examNo') ?? '')
     if (!attempt) return c.json(fail(404, '考试记录不存在'), 404)
     return c.json(
       ok({
         answers: Object.fromEntries(attempt.answers),
         answerRequests: attempt.answerRequests,
         paperSubmits: attempt.paperSubmits,
-        testStatus: attempt.testStatus,
-        leaves: leaves(attempt.paper).map((q) => ({ id: q.id, type: q.question_type })),
+        testStatus: attempt.status,
+        score: attempt.score,
+        leaves: answerable(attempt.paper).map((q) => ({ id: q.id, type: q.question_type })),
         appeals: data.appeals,
       }),
     )

@@ -2,18 +2,23 @@ import type { Context, Hono } from 'hono'
 import { expired, tokenOf } from './auth'
 import { fail, ok } from './envelope'
 import { registerAnalysisRoutes } from './exam_analysis'
-import { openStartedTraining } from './exam_training'
+import { questionMarks } from './exam_question_marks'
+import { openStartedTraining, practiceQuestions, startedPractices } from './exam_training'
+import { defineFixture, fixtureOn, HOSTILE_FIXTURE } from './fixtures'
 import type { SandboxState } from './state'
 
 /*
  * Question banks, their practice entries, the training records and a bank's question lists.
  * Notable data:
- *   27 public banks (ids 1-27); "安全" matches exactly 10 of them; bank 5 has no category;
- *   bank 19 lacks its name and count; collecting bank 13 answers no data (the collect "fails").
+ *   27 public banks (ids 1-27); "安全" matches exactly 10 of them. Under the bank-missing-fields
+ *   fixture bank 5 has no category, bank 19 lacks its name and count, and collecting bank 13
+ *   answers no data (the collect "fails").
  *   23 own banks over two pages of 20; bank 2's last training was by question type, bank 3's at 0.
  *   Starting a training on bank 24 answers an empty "training_no"; bank 0 is refused.
  *   23 training records, 10 a page: page 1 in "list", page 2 in "data", page 3 in both.
- *   Questions 501-512 of bank 1 cover every kind; every list of bank 1 holds some of them.
+ *   Questions 501-512 of bank 1 cover every kind. A bank's lists (collected, wrong, noted) and
+ *   their counts are computed from the student's marks on its questions and on the questions of
+ *   the practices started on it; a started practice leads the training records.
  */
 
 type Json = Record<string, unknown>
@@ -44,7 +49,12 @@ function bankName(id: number): string {
   return `${SUBJECTS[(id + 2) % SUBJECTS.length].replace('安全', '规范')}练习题库${id}`
 }
 
-function publicBank(id: number, collected: Set<number>): Json {
+export const BANK_MISSING_FIELDS = defineFixture('bank-missing-fields', {
+  description:
+    'bank 5 loses its category, bank 19 its name and question count, and collecting bank 13 answers no data',
+})
+
+function publicBank(id: number, collected: Set<number>, edges = false): Json {
   const bank: Json = {
     id,
     name: bankName(id),
@@ -56,8 +66,8 @@ function publicBank(id: number, collected: Set<number>): Json {
     open_type: 1,
     status: 1,
   }
-  if (id === 5) delete bank.category
-  if (id === 19) {
+  if (edges && id === 5) delete bank.category
+  if (edges && id === 19) {
     delete bank.name
     delete bank.question_count
     delete bank.is_collected
@@ -83,6 +93,24 @@ function trainingRecord(id: number, extra: Json = {}): Json {
     bank_id: (id % 20) + 1,
     bank: { id: (id % 20) + 1, name: bankName((id % 20) + 1) },
     ...extra,
+  }
+}
+
+/** A practice started in this world as the training records list it. */
+function practiceRecord(p: ReturnType<typeof startedPractices>[number], i: number): Json {
+  return {
+    id: 5000 + i,
+    training_no: p.no,
+    training_type: p.trainingType,
+    training_type_id: 0,
+    status: p.finished ? 1 : 0,
+    total_questions: p.total,
+    completed_questions: p.completed,
+    correct_questions: p.correct,
+    accuracy_rate: p.completed === 0 ? 0 : Math.round((p.correct / p.completed) * 100),
+    start_time: p.startedAt,
+    bank_id: p.bankId,
+    bank: { id: p.bankId, name: bankName(p.bankId) },
   }
 }
 
@@ -121,7 +149,7 @@ interface BankQuestion {
 const HOSTILE_STEM =
   '<p>下列属于安全操作的是<img src="x" onerror="window.__pwned=\'bank\'"><script>window.__pwned=1</script></p>'
 
-function bankQuestions(): BankQuestion[] {
+function bankQuestions(hostile = false): BankQuestion[] {
   const q = (
     id: number,
     type: number,
@@ -141,7 +169,7 @@ function bankQuestions(): BankQuestion[] {
     q(
       501,
       1,
-      HOSTILE_STEM,
+      hostile ? HOSTILE_STEM : '<p>下列属于安全操作的是</p>',
       [
         ['佩戴护目镜', true],
         ['徒手触碰电源', false],
@@ -250,7 +278,18 @@ function bankQuestions(): BankQuestion[] {
   ]
 }
 
-function questionInfo(q: BankQuestion, banks: BanksData): Json {
+/** A question as the bank's lists send it, with the student's marks on it. */
+function questionInfo(info: Json, state: SandboxState): Json {
+  const marks = questionMarks(state)
+  const id = info.id as number
+  return {
+    ...info,
+    note_content: marks.notes.get(id) ?? '',
+    is_favorite: marks.collected[3].has(id),
+  }
+}
+
+function bankQuestionJson(q: BankQuestion): Json {
   const options = q.options.map(([content, correct], i) => ({
     id: q.id * 10 + i,
     question_id: q.id,
@@ -268,9 +307,29 @@ function questionInfo(q: BankQuestion, banks: BanksData): Json {
     option_all_info: options,
     question_analysis: q.question_analysis,
     mistake_count: q.mistake_count,
-    note_content: banks.notes[q.id] ?? (q.lists.includes('notes') ? `笔记：第${q.id - 500}题要点` : ''),
-    is_favorite: banks.collected[3].has(q.id),
   }
+}
+
+/** Every question of a bank the student can have met: its own, then those of practices on it. */
+function questionsOf(state: SandboxState, bankId: number): Json[] {
+  const own = bankId === 1 ? bankQuestions(fixtureOn(state, HOSTILE_FIXTURE)).map(bankQuestionJson) : []
+  const practised = practiceQuestions(state)
+    .filter((p) => p.bankId === bankId)
+    .map((p) => ({ ...p.question, bank_id: bankId, mistake_count: 1 }))
+  return [...own, ...practised]
+}
+
+const LIST_MARK: Record<string, (state: SandboxState, id: number) => boolean> = {
+  favorites: (state, id) => questionMarks(state).collected[3].has(id),
+  mistakes: (state, id) => questionMarks(state).wrong.has(id),
+  notes: (state, id) => (questionMarks(state).notes.get(id) ?? '') !== '',
+}
+
+/** A bank's list of that type ("favorites", "mistakes", "notes"). */
+function listOf(state: SandboxState, bankId: number, listType: string): Json[] {
+  const marked = LIST_MARK[listType]
+  if (marked === undefined) return []
+  return questionsOf(state, bankId).filter((q) => marked(state, q.id as number))
 }
 
 export interface StartedTraining {
@@ -281,10 +340,7 @@ export interface StartedTraining {
 }
 
 interface BanksData {
-  /** Favourites by collect type: 2 banks, 3 questions. */
-  collected: Record<2 | 3, Set<number>>
   started: StartedTraining[]
-  notes: Record<number, string>
 }
 
 const held = new WeakMap<SandboxState, { data: unknown; banks: BanksData }>()
@@ -293,11 +349,7 @@ const held = new WeakMap<SandboxState, { data: unknown; banks: BanksData }>()
 function banksOf(state: SandboxState): BanksData {
   const h = held.get(state)
   if (h && h.data === state.data) return h.banks
-  const fresh: BanksData = {
-    collected: { 2: new Set([2, 4]), 3: new Set([501, 503, 508, 509]) },
-    started: [],
-    notes: {},
-  }
+  const fresh: BanksData = { started: [] }
   held.set(state, { data: state.data, banks: fresh })
   return fresh
 }
@@ -328,11 +380,11 @@ export function registerBankRoutes(api: Hono, state: SandboxState): void {
 
   api.get('/lua/exam/questionBank/getQuestionBankList', (c) => {
     if (!signedIn(c)) return expired(c)
-    const collected = banksOf(state).collected[2]
+    const collected = questionMarks(state).collected[2]
     const keyword = (c.req.query('keyword') ?? '').trim()
-    const banks = Array.from({ length: PUBLIC_COUNT }, (_, i) => publicBank(i + 1, collected)).filter(
-      (b) => keyword === '' || String(b.name ?? '').includes(keyword),
-    )
+    const banks = Array.from({ length: PUBLIC_COUNT }, (_, i) =>
+      publicBank(i + 1, collected, fixtureOn(state, BANK_MISSING_FIELDS)),
+    ).filter((b) => keyword === '' || String(b.name ?? '').includes(keyword))
     return c.json(ok(page(banks, intOf(c.req.query('page'), 1), intOf(c.req.query('pageSize'), 10))))
   })
 
@@ -349,11 +401,12 @@ export function registerBankRoutes(api: Hono, state: SandboxState): void {
     if (!signedIn(c)) return expired(c)
     const id = intOf(c.req.query('id'), 0)
     if (id < 1 || id > PUBLIC_COUNT) return c.json(fail(404, '题库不存在'))
-    const bank = publicBank(id, banksOf(state).collected[2])
-    const counts =
-      id === 1
-        ? { wrong_questions_count: 0, collect_count: 2, note_count: 1 }
-        : { wrong_questions_count: id % 4, collect_count: id % 3, note_count: id % 2 }
+    const bank = publicBank(id, questionMarks(state).collected[2], fixtureOn(state, BANK_MISSING_FIELDS))
+    const counts = {
+      wrong_questions_count: listOf(state, id, 'mistakes').length,
+      collect_count: listOf(state, id, 'favorites').length,
+      note_count: listOf(state, id, 'notes').length,
+    }
     return c.json(ok({ ...bank, ...counts }))
   })
 
@@ -368,8 +421,8 @@ export function registerBankRoutes(api: Hono, state: SandboxState): void {
       const id = body?.collect_obj_id
       if ((type !== 2 && type !== 3) || !Number.isInteger(id)) return c.json(fail(1, '参数错误'))
       // the server answers this bank's toggles without data
-      if (type === 2 && id === 13) return c.json(ok(null))
-      const set = banksOf(state).collected[type]
+      if (type === 2 && id === 13 && fixtureOn(state, BANK_MISSING_FIELDS)) return c.json(ok(null))
+      const set = questionMarks(state).collected[type]
       if (wish) set.add(id as number)
       else set.delete(id as number)
       return c.json(ok({ collect_obj_id: id, collect_type: type }))
@@ -404,7 +457,7 @@ export function registerBankRoutes(api: Hono, state: SandboxState): void {
     if (!signedIn(c)) return expired(c)
     const pageNo = intOf(c.req.query('page'), 1)
     const size = intOf(c.req.query('page_size'), 10)
-    const records = trainingRecords()
+    const records = [...startedPractices(state).map(practiceRecord), ...trainingRecords()]
     if (pageNo === 2) return c.json(ok({ ...page(records, 2, size, 'data'), list: [] }))
     const p = page(records, pageNo, size, 'list')
     // page 3 fills both lists; the reader takes "list"
@@ -414,23 +467,14 @@ export function registerBankRoutes(api: Hono, state: SandboxState): void {
   api.post('/lua/exam/question/getQuestionList', async (c) => {
     if (!signedIn(c)) return expired(c)
     const body = (await c.req.json().catch(() => ({}))) as Json
-    const banks = banksOf(state)
-    const listType = String(body.list_type ?? '')
     const keyword = typeof body.keyword === 'string' ? body.keyword.trim() : ''
-    const questions =
-      intOf(body.bank_id, 0) === 1
-        ? bankQuestions().filter(
-            (q) =>
-              (listType === 'favorites'
-                ? banks.collected[3].has(q.id)
-                : q.lists.includes(listType as BankQuestion['lists'][number])) &&
-              (keyword === '' || textOf(q.question_content).includes(keyword)),
-          )
-        : []
+    const questions = listOf(state, intOf(body.bank_id, 0), String(body.list_type ?? '')).filter(
+      (q) => keyword === '' || textOf(String(q.question_content)).includes(keyword),
+    )
     return c.json(
       ok(
         page(
-          questions.map((q) => questionInfo(q, banks)),
+          questions.map((q) => questionInfo(q, state)),
           1,
           intOf(body.page_size, 20),
         ),
@@ -438,18 +482,26 @@ export function registerBankRoutes(api: Hono, state: SandboxState): void {
     )
   })
 
+  const findQuestion = (id: number) => {
+    for (let bank = 1; bank <= PUBLIC_COUNT; bank++) {
+      const found = questionsOf(state, bank).find((q) => q.id === id)
+      if (found) return found
+    }
+    return undefined
+  }
+
   api.get('/lua/exam/question/getQuestionDetail', (c) => {
     if (!signedIn(c)) return expired(c)
-    const q = bankQuestions().find((x) => x.id === intOf(c.req.query('question_id'), 0))
-    return q ? c.json(ok(questionInfo(q, banksOf(state)))) : c.json(fail(404, '题目不存在'))
+    const q = findQuestion(intOf(c.req.query('question_id'), 0))
+    return q ? c.json(ok(questionInfo(q, state))) : c.json(fail(404, '题目不存在'))
   })
 
   api.post('/lua/exam/question/addNotes', async (c) => {
     if (!signedIn(c)) return expired(c)
     const body = (await c.req.json().catch(() => ({}))) as Json
     const id = intOf(body.question_id, 0)
-    if (!bankQuestions().some((q) => q.id === id)) return c.json(fail(404, '题目不存在'))
-    banksOf(state).notes[id] = String(body.note_content ?? '')
+    if (!findQuestion(id)) return c.json(fail(404, '题目不存在'))
+    questionMarks(state).notes.set(id, String(body.note_content ?? ''))
     return c.json(ok({ question_id: id }))
   })
 }

@@ -35,31 +35,56 @@ describe('contest endpoints', () => {
     expect(reply.data?.['contest_no']).toBe(contestNo)
   })
 
-  it('a join adds an attempt to the detail, and its result counts the attempts left', async () => {
+  type Q = { id: number; question: { options: { id: number; is_correct: number }[] } }
+  const rightAnswer = (q: Q) => ({
+    record_question_id: q.id,
+    student_answer: Object.fromEntries(
+      q.question.options.filter((o) => o.is_correct > 0).map((o) => [String(o.id), 'A']),
+    ),
+  })
+
+  it.each([
+    ['nothing answered', 0],
+    ['three right', 3],
+    ['all ten right', 10],
+  ])('a finished try uses one of the day’s tries and is scored from its answers: %s', async (_, right) => {
     const { get, post } = setup()
-    const before = await get('/lua/exam/KnowledgeContest/getContestDetails', { contest_id: '2' })
+    const details = async () =>
+      (await get('/lua/exam/KnowledgeContest/getContestDetails', { contest_id: '2' })).data!
+    const before = (await details()).records as unknown[]
     const joined = await get(JOIN, { contest_id: '2', password: CONTEST_PASSWORD })
-    const after = await get('/lua/exam/KnowledgeContest/getContestDetails', { contest_id: '2' })
-    expect((after.data?.['records'] as unknown[]).length).toBe(
-      (before.data?.['records'] as unknown[]).length + 1,
-    )
-    // the student answers and hands in the joined attempt
-    const playing = await get('/lua/exam/KnowledgeContest/getContestAnswerDetails', {
-      contest_no: String(joined.data?.['contest_no']),
+    const no = String(joined.data?.['contest_no'])
+    expect(((await details()).records as unknown[]).length).toBe(before.length + 1)
+    const playing = await get('/lua/exam/KnowledgeContest/getContestAnswerDetails', { contest_no: no })
+    // it serves as many questions as the contest shows
+    const questions = playing.data!.questions as Q[]
+    expect(questions).toHaveLength(Number((await details()).question_count))
+    await post('/lua/exam/KnowledgeContest/submitContestAnswer', {
+      contest_no: no,
+      answers: questions.slice(0, right).map(rightAnswer),
     })
-    expect((playing.data?.['questions'] as unknown[]).length).toBeGreaterThan(0)
-    await post('/lua/exam/KnowledgeContest/submitContest', {
-      contest_no: String(joined.data?.['contest_no']),
-    })
-    const result = await get('/lua/exam/KnowledgeContest/getContestAnswerDetails', {
-      contest_no: String(joined.data?.['contest_no']),
-    })
+    await post('/lua/exam/KnowledgeContest/submitContest', { contest_no: no })
+    const result = await get('/lua/exam/KnowledgeContest/getContestAnswerDetails', { contest_no: no })
     expect(result.data).toMatchObject({
-      answer_score: 80,
-      correct_count: 8,
-      wrong_count: 2,
-      remaining_count: 1,
+      answer_score: right * 10,
+      correct_count: right,
+      wrong_count: 10 - right,
+      remaining_count: 2,
     })
+    expect(((await details()).records as Record<string, unknown>[]).at(-1)).toMatchObject({
+      contest_no: no,
+      answer_score: right * 10,
+    })
+  })
+
+  it('the third try of a day is the last', async () => {
+    const { get } = setup()
+    for (const remaining of [2, 1, 0]) {
+      const no = String((await get(JOIN, { contest_id: '1' })).data?.['contest_no'])
+      const attempt = await get('/lua/exam/KnowledgeContest/getContestAnswerDetails', { contest_no: no })
+      expect(attempt.data?.['remaining_count']).toBe(remaining)
+    }
+    expect((await get(JOIN, { contest_id: '1' })).msg).toBe('今日答题次数已用完')
   })
 
   it.each([

@@ -1,8 +1,11 @@
+import { mediaUrl } from './media'
+
 /*
  * Papers and practice or contest attempts as the exam API sends them, holding every kind of
  * question (single, multiple, true/false, indefinite, fill-in with several blanks, essay,
- * combination with children) with formula pictures, tables, pictures and hostile HTML in stems,
- * options and analyses. Other sandbox handlers serve what these builders make.
+ * combination with children) with formula pictures, tables and pictures. The hostile variant
+ * (the "hostile-html" fixture) puts hostile HTML into the same places. Other sandbox handlers
+ * serve what these builders make.
  */
 
 type Json = Record<string, unknown>
@@ -23,7 +26,7 @@ export const FORMULA_IMG =
   '<img class="math-formula-img" src="data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==" alt="x^2">'
 export const TABLE_HTML =
   '<table><tbody><tr><th>年份</th><th>产量</th></tr><tr><td>2023</td><td>120&nbsp;吨</td></tr><tr><td colspan="2">合计</td></tr></tbody></table>'
-export const PICTURE_HTML = '<img src="https://picsum.test/q/figure-1.png" alt="示意图">'
+export const PICTURE_HTML = `<img src="${mediaUrl('figure-extinguisher', '干粉灭火器示意图')}" alt="示意图">`
 
 let seq = 0
 /** Ids that never collide within one build; `reset` starts them again for a stable fixture. */
@@ -74,7 +77,11 @@ export function questionJson(spec: QuestionSpec, sectionId = 1): Json {
       note_content: '',
       is_favorite: false,
     },
-    total_score: spec.score ?? 2,
+    // a combination is worth what its children are worth
+    total_score:
+      spec.type === 7 && spec.children !== undefined
+        ? spec.children.reduce((sum, c) => sum + (c.score ?? 2), 0)
+        : (spec.score ?? 2),
     id,
     section_id: sectionId,
     question_id: questionId,
@@ -92,61 +99,89 @@ export function questionJson(spec: QuestionSpec, sectionId = 1): Json {
   }
 }
 
-/** One question of every kind, with formulas, a table, a picture and hostile markup among them. */
-export function everyKindSpecs(): QuestionSpec[] {
+/** One question of every kind, with formulas, a table and a picture among them. */
+export function everyKindSpecs(hostile = false): QuestionSpec[] {
+  const h = (clean: string, bad: string) => (hostile ? bad : clean)
   return [
     {
       type: 1,
-      stem: HOSTILE_HTML.script,
-      options: ['<p>甲</p>', HOSTILE_HTML.svgOnload, `<p>${FORMULA_IMG}</p>`, HOSTILE_HTML.javascriptLink],
+      stem: h('<p>进入化学实验室时，下列做法正确的是</p>', HOSTILE_HTML.script),
+      options: [
+        '<p>佩戴护目镜和实验服</p>',
+        h('穿拖鞋进入', HOSTILE_HTML.svgOnload),
+        `<p>${FORMULA_IMG}浓度的溶液可直接倾倒</p>`,
+        h('在实验台上进食', HOSTILE_HTML.javascriptLink),
+      ],
       correct: [0],
-      analysis: HOSTILE_HTML.srcdoc,
+      analysis: h('<p>进入实验室须穿戴个人防护用品。</p>', HOSTILE_HTML.srcdoc),
     },
     {
       type: 2,
-      stem: `<p>据表选择</p>${TABLE_HTML}`,
-      options: ['A项', 'B项', 'C项', HOSTILE_HTML.onerror],
+      stem: `<p>据下表，下列说法正确的是</p>${TABLE_HTML}`,
+      options: [
+        '2023年产量为120吨',
+        '表中缺少年份',
+        '合计一行跨两列',
+        h('表中有三年数据', HOSTILE_HTML.onerror),
+      ],
       correct: [0, 2],
     },
-    { type: 3, stem: `<p>${PICTURE_HTML}图中说法正确</p>`, options: ['正确', '错误'], correct: [0] },
-    { type: 4, stem: HOSTILE_HTML.cssUrl, options: ['一', '二', '三'], correct: [1] },
+    {
+      type: 3,
+      stem: `<p>${PICTURE_HTML}图中灭火器适用于电器火灾。</p>`,
+      options: ['正确', '错误'],
+      correct: [0],
+    },
+    {
+      type: 4,
+      stem: h('<p>离开实验室前应当检查</p>', HOSTILE_HTML.cssUrl),
+      options: ['门窗', '水电', '通风橱'],
+      correct: [1],
+    },
     {
       type: 5,
-      stem: '<p>中国的首都是____，最大的城市是____，简称____。</p>',
-      options: ['北京', '上海||沪', '京'],
+      stem: '<p>火警电话是____，急救电话是____，报警电话是____。</p>',
+      options: ['119', '120', '110'],
     },
     {
       type: 6,
-      stem: `<p>证明 ${FORMULA_IMG} 恒大于零。</p>`,
-      options: ['要点一', '要点二'],
-      analysis: HOSTILE_HTML.escaped,
+      stem: `<p>说明为什么 ${FORMULA_IMG} 恒大于零，并简述实验室起火时的处置要点。</p>`,
+      options: ['要点一：切断电源', '要点二：选用合适的灭火器'],
+      analysis: h('<p>先断电，再选择灭火器材。</p>', HOSTILE_HTML.escaped),
     },
     {
       type: 7,
-      stem: `<p>阅读材料：</p>${TABLE_HTML}`,
+      stem: `<p>阅读材料：某实验室的产量记录如下。</p>${TABLE_HTML}`,
       children: [
         { type: 1, options: ['对', '错'], correct: [0] },
-        { type: 5, options: ['甲', '乙'] },
-        { type: 6, stem: HOSTILE_HTML.onerror },
+        { type: 5, options: ['吨', '千克'] },
+        { type: 6, stem: h('<p>简述记录数据时的注意事项。</p>', HOSTILE_HTML.onerror) },
       ],
     },
   ]
 }
 
+const SECTION_NAMES = ['第一部分 选择与判断', '第二部分 填空与简答']
+
 /** A paper with sections of the given questions (every kind by default). */
-export function paperJson(specs: QuestionSpec[] = everyKindSpecs(), perSection = 4): Json {
+export function paperJson(
+  specs: QuestionSpec[] = everyKindSpecs(),
+  perSection = 4,
+  names: readonly string[] = SECTION_NAMES,
+): Json {
   const sections: Json[] = []
   for (let i = 0; i < specs.length; i += perSection) {
     const sectionId = sections.length + 1
     const questions = specs.slice(i, i + perSection).map((s) => questionJson(s, sectionId))
     sections.push({
-      section_name: sectionId === 2 ? '' : `第${sectionId}部分 综合`,
+      section_name: names[sectionId - 1] ?? `第${sectionId}部分`,
       section_id: sectionId,
       total_score: questions.reduce((sum, q) => sum + (q.total_score as number), 0),
       questions,
     })
   }
-  return { paper_name: '综合测试卷', id: 1, paper_score: 100, sections }
+  const paperScore = sections.reduce((sum, s) => sum + (s.total_score as number), 0)
+  return { paper_name: '安全知识综合试卷', id: 1, paper_score: paperScore, sections }
 }
 
 /** A paper of n questions cycling through every kind (the long paper of the benchmark). */
@@ -177,6 +212,8 @@ export function trainingJson(mode: 1 | 2, specs: QuestionSpec[] = everyKindSpecs
 export function namedPaper(name: string): Json | undefined {
   resetPaperIds()
   if (name === 'every-kind') return paperJson()
+  // the edge paper also leaves its second section unnamed
+  if (name === 'every-kind-hostile') return paperJson(everyKindSpecs(true), 4, ['第1部分 综合', ''])
   if (name === 'practice') return trainingJson(1)
   if (name === 'contest') return trainingJson(2)
   const large = /^large-(\d{1,4})$/.exec(name)

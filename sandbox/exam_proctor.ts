@@ -67,7 +67,7 @@ async function bodyOf(c: Context): Promise<Record<string, unknown>> {
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
 /** The storage key a URL of the sandbox's storage names, or undefined. */
-function storedKey(url: string): string | undefined {
+export function storedKey(url: string): string | undefined {
   try {
     const path = new URL(url).pathname
     const prefix = `${COS_MOUNT}/${SANDBOX_BUCKET}/`
@@ -77,6 +77,12 @@ function storedKey(url: string): string | undefined {
   } catch {
     return undefined
   }
+}
+
+/** Whether the URL names an object this world's storage holds. */
+export function isStored(state: SandboxState, url: string): boolean {
+  const key = storedKey(url)
+  return key !== undefined && state.data.cos.objects[`${SANDBOX_BUCKET}/${key}`] !== undefined
 }
 
 export function registerProctorRoutes(api: Hono, state: SandboxState, now: () => number = Date.now): void {
@@ -90,8 +96,7 @@ export function registerProctorRoutes(api: Hono, state: SandboxState, now: () =>
     if (![1, 2, 3, 4].includes(operationType) || examRecordId === '') return c.json(fail(400, '参数错误'))
     const faceImgUrl = typeof body.face_img_url === 'string' ? body.face_img_url : null
     if ((operationType === 3 || operationType === 4) && !faceImgUrl) return c.json(fail(400, '缺少图片地址'))
-    const key = faceImgUrl === null ? undefined : storedKey(faceImgUrl)
-    const stored = key !== undefined && state.data.cos.objects[`${SANDBOX_BUCKET}/${key}`] !== undefined
+    const stored = faceImgUrl !== null && isStored(state, faceImgUrl)
     proctorData(state).records.push({ operationType, examRecordId, faceImgUrl, stored, at: now() })
     return c.json(ok({ id: Number(examRecordId), exam_status: 1 }))
   })

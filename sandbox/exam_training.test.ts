@@ -80,7 +80,8 @@ describe('practice and contest attempts', () => {
       'GET',
       '/lua/exam/KnowledgeContest/getContestAnswerDetails?contest_no=C-SANDBOX-1',
     )
-    expect(result.data).toMatchObject({ correct_count: 1, wrong_count: 0, answer_score: 10, is_submit: 1 })
+    // the six questions left blank count as wrong
+    expect(result.data).toMatchObject({ correct_count: 1, wrong_count: 6, answer_score: 10, is_submit: 1 })
     const id = single.question_id
     expect(
       (await call('POST', '/lua/exam/question/addNotes', { question_id: id, note_content: '记住' })).code,

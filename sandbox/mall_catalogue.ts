@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono'
 import { expired, tokenOf } from './auth'
 import { fail, ok } from './envelope'
+import { fixtureOn, HOSTILE_FIXTURE } from './fixtures'
 import type { SandboxData, SandboxState } from './state'
 
 /**
@@ -54,6 +55,13 @@ const NAMES = [
   '复印纸',
   '白板笔',
   '档案盒',
+]
+/** What each category holds, by its first product id (a product's name comes from its category). */
+const CATEGORY_GOODS: [number, string[]][] = [
+  [5001, ['A4 复印纸', 'A3 复印纸', '彩色卡纸', '打印相纸', '牛皮纸', '铜版纸']],
+  [4001, ['洗手液', '垃圾袋', '抹布', '消毒湿巾', '拖把', '玻璃清洁剂']],
+  [3001, ['移液枪吸头', '一次性丁腈手套', '培养皿', '离心管', '玻璃烧杯', '定性滤纸', '广口试剂瓶']],
+  [1, NAMES],
 ]
 const COLOURS = ['#c8d6e5', '#f6d6ad', '#d4edda', '#f8d7da', '#e2d5f0']
 const HOT = [
@@ -123,8 +131,10 @@ function cover(id: number): string {
 
 function productName(id: number): string {
   if (id === 1) return '得力中性笔 0.5mm 黑色'
-  if (id === 2) return '无规格商品 示例'
-  return `${NAMES[id % NAMES.length]} 型号${id}`
+  if (id === 2) return '通用档案袋（无规格）'
+  const [first, goods] = CATEGORY_GOODS.find(([from]) => id >= from)!
+  const n = id - first
+  return `${goods[n % goods.length]} ${String.fromCharCode(65 + (Math.floor(n / goods.length) % 26))}${id}款`
 }
 
 const COLOUR_VALUES = [
@@ -179,15 +189,20 @@ function productCard(id: number): Record<string, unknown> {
   return { id, name: productName(id), cover_image: cover(id), min_price: id === 4 ? '面议' : '12.50' }
 }
 
-function productDetail(id: number): Record<string, unknown> {
+const HOSTILE_SUMMARY =
+  '<p><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" onerror="window.__summaryScript = 1"></p>' +
+  '<script>window.__summaryScript = 2</script><a href="javascript:window.__summaryScript=3">详情</a>'
+
+function productDetail(id: number, hostile: boolean): Record<string, unknown> {
   const skus = skusOf(id)
   return {
     ...productCard(id),
     total_stock_quantity: skus.reduce((sum, s) => sum + s.stock_quantity, 0),
     summary:
-      `<p>${productName(id)}，书写顺滑，适合日常办公。</p>` +
-      '<p><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" onerror="window.__summaryScript = 1"></p>' +
-      '<script>window.__summaryScript = 2</script><a href="javascript:window.__summaryScript=3">详情</a>',
+      (id < 3001
+        ? `<p>${productName(id)}，书写顺滑，适合日常办公。</p>`
+        : `<p>${productName(id)}，质量可靠，请按实验室规范存放。</p>`) +
+      (hostile ? HOSTILE_SUMMARY : '<p>规格齐全，按项目经费领用。</p>'),
     attributes: [
       { label: '品牌', value: '得力' },
       { label: '型号', value: `DL-${id}` },
@@ -270,7 +285,7 @@ export function registerMallCatalogueRoutes(api: Hono, state: SandboxState): voi
     if (!signedIn(c)) return expired(c)
     const id = Number(c.req.query('id'))
     if (!productExists(store(), id)) return c.json(fail(404, '商品不存在'))
-    return c.json(ok(productDetail(id)))
+    return c.json(ok(productDetail(id, fixtureOn(state, HOSTILE_FIXTURE))))
   })
 
   api.get('/api/assets/Product/getTopSellingProducts', (c) => {

@@ -1,12 +1,13 @@
 import type { Context, Hono } from 'hono'
 import { expired, tokenOf } from './auth'
 import { fail, ok } from './envelope'
+import { fixtureOn, HOSTILE_FIXTURE } from './fixtures'
 import { catalogueOf, skuWithProduct } from './mall_catalogue'
 import type { PortalUser, SandboxData, SandboxState } from './state'
 
 /**
  * Orders of the sandbox mall: project funds (one that the server refuses), approval forms (one
- * with hostile markup), order creation that checks and records its body, order lists by status
+ * with hostile markup under the hostile-html fixture), order creation that checks and records its body, order lists by status
  * filter in pages of 10, counters worked out from the orders, cancelling (status 1 only), pickup
  * confirmation (shipment status 2 only) and the pickup records.
  */
@@ -44,6 +45,8 @@ interface MallOrdersData {
   nextLineId: number
   /** Every create-order body received, refused ones included, oldest first. */
   bodies: unknown[]
+  /** The order list answers code 0 with null data (a server that lost its page). */
+  listAnswersNull?: boolean
 }
 
 export const FUNDS = [
@@ -73,7 +76,11 @@ const HOSTILE_FORM =
 export const FORMS = [
   { RUN_ID: 9001, RUN_NAME: '办公用品采购申请-2024-031', template: FORM_TABLE },
   { RUN_ID: 9002, RUN_NAME: '实验耗材申领单（化学实验室）', template: '<p>实验耗材申领：烧杯 20 个</p>' },
-  { RUN_ID: 9003, RUN_NAME: '外部系统导入的申请单', template: HOSTILE_FORM },
+  {
+    RUN_ID: 9003,
+    RUN_NAME: '外部系统导入的申请单',
+    template: '<p>由资产管理系统导入的申请单：打印机硒鼓 2 个</p>',
+  },
   { RUN_ID: 9004, RUN_NAME: '空白申请单', template: '' },
 ]
 
@@ -296,7 +303,9 @@ export function registerMallOrderRoutes(api: Hono, state: SandboxState): void {
     if (!signedIn(c)) return expired(c)
     const form = FORMS.find((f) => f.RUN_ID === Number(c.req.query('run_id')))
     if (!form) return c.json(fail(404, '申请单不存在'))
-    return c.json(ok({ RUN_ID: form.RUN_ID, RUN_NAME: form.RUN_NAME, processed_template: form.template }))
+    // the imported form carries outside markup under the hostile-html fixture
+    const template = form.RUN_ID === 9003 && fixtureOn(state, HOSTILE_FIXTURE) ? HOSTILE_FORM : form.template
+    return c.json(ok({ RUN_ID: form.RUN_ID, RUN_NAME: form.RUN_NAME, processed_template: template }))
   })
 
   api.post('/api/assets/Order/create', async (c) => {
@@ -356,6 +365,7 @@ export function registerMallOrderRoutes(api: Hono, state: SandboxState): void {
 
   api.get('/api/assets/Order/list', (c) => {
     if (!signedIn(c)) return expired(c)
+    if (store().listAnswersNull) return c.json(ok(null))
     const statuses = statusSet(c.req.query('status') ?? '')
     const pageNo = Math.max(1, Number(c.req.query('page') ?? 1) || 1)
     const size = Math.max(1, Number(c.req.query('pageSize') ?? PAGE_SIZE) || PAGE_SIZE)
@@ -428,7 +438,8 @@ export function registerMallOrderRoutes(api: Hono, state: SandboxState): void {
 
 /**
  * Test switches of the orders: GET "/sandbox/_test/mall/orders" lists the create-order bodies
- * received; POST with `{ generated: n }` reseeds the orders with n mixed ones under the named ones.
+ * received; POST with `{ generated: n }` reseeds the orders with n mixed ones under the named ones,
+ * with `{ listAnswersNull: true }` makes the order list answer null data.
  */
 export function registerMallOrderTestRoutes(app: Hono, state: SandboxState): void {
   app.get('/sandbox/_test/mall/orders', (c) => {
@@ -438,6 +449,8 @@ export function registerMallOrderTestRoutes(app: Hono, state: SandboxState): voi
   app.post('/sandbox/_test/mall/orders', async (c) => {
     const body = ((await bodyOf(c)) ?? {}) as Record<string, unknown>
     if (typeof body['generated'] === 'number') seedOrders(ordersOf(state), body['generated'])
+    if (typeof body['listAnswersNull'] === 'boolean')
+      ordersOf(state).listAnswersNull = body['listAnswersNull']
     return c.json(ok({ count: ordersOf(state).orders.length }))
   })
 }

@@ -1,5 +1,6 @@
 import type { Hono } from 'hono'
 import { ok } from './envelope'
+import { defineFixture } from './fixtures'
 import type { SandboxState } from './state'
 
 /** One entry of the service hall as the portal sends it. */
@@ -57,14 +58,33 @@ export function seedHall(): HallGroup[] {
     {
       name: '其他服务',
       value: [
-        hallTile(4, '一卡通', 2, 'campus-card'),
-        hallTile(5, '失效入口', 1, '/no-such-page'),
-        hallTile(6, '外部站点', 3, 'http://example.invalid/app'),
-        hallTile(7, '图标缺失', 3, '/sandbox/pages/app.html', '/sandbox/files/missing.png'),
+        hallTile(8, '图书馆', 3, '/sandbox/pages/app.html?from=library', '/sandbox/files/icon-green.png'),
+        hallTile(9, '校园通知', 3, '/sandbox/pages/notice.html'),
       ],
     },
   ]
 }
+
+/** Tiles that fail in each way a hall can fail: unconfigured, a dead route, a refused address, a missing icon. */
+export function edgeHallGroup(): HallGroup {
+  return {
+    name: '测试入口',
+    value: [
+      hallTile(4, '一卡通', 2, 'campus-card'),
+      hallTile(5, '失效入口', 1, '/no-such-page'),
+      hallTile(6, '外部站点', 3, 'http://example.invalid/app'),
+      hallTile(7, '图标缺失', 3, '/sandbox/pages/app.html', '/sandbox/files/missing.png'),
+    ],
+  }
+}
+
+export const HALL_EDGE_TILES = defineFixture('hall-edge-tiles', {
+  description:
+    'the service hall gains 一卡通 (unconfigured), 失效入口, 外部站点 (a refused address) and 图标缺失',
+  apply: (state) => {
+    state.data.portal.hall = [...state.data.portal.hall, edgeHallGroup()]
+  },
+})
 
 /** The hall endpoint, below "/sandbox/portal". */
 export function registerHallRoutes(api: Hono, state: SandboxState): void {

@@ -63,6 +63,10 @@ export interface PortalData {
 }
 
 export interface SandboxData {
+  /** When this world was seeded (epoch seconds); seeded windows and times are placed from it. */
+  startedAt: number
+  /** Named test fixtures switched on (sandbox/fixtures.ts). */
+  fixtures: string[]
   exam: ExamData
   mall: MallData
   portal: PortalData
@@ -74,8 +78,10 @@ export interface SandboxData {
 export const SEEDED_PORTAL_TOKEN = 'sandbox-portal-token'
 
 /** The seeded data a fresh sandbox (and every reset) starts from. */
-export function seedData(): SandboxData {
+export function seedData(nowMs: number = Date.now()): SandboxData {
   return {
+    startedAt: Math.floor(nowMs / 1000),
+    fixtures: [],
     exam: { pings: 0, tokens: {} },
     mall: { pings: 0, tokens: {} },
     portal: {
@@ -116,12 +122,22 @@ export function seedData(): SandboxData {
 
 /** State of one sandbox: its data and the log of received requests. */
 export class SandboxState {
-  data: SandboxData = seedData()
   readonly requests: LoggedRequest[] = []
+  data: SandboxData
 
-  /** Clears the log and restores the seeded data. */
+  /** `clock` is the sandbox's time in epoch milliseconds (moved by "/sandbox/_test/clock"). */
+  constructor(readonly clock: () => number = Date.now) {
+    this.data = seedData(clock())
+  }
+
+  /** The sandbox's time in epoch seconds. */
+  nowSeconds(): number {
+    return Math.floor(this.clock() / 1000)
+  }
+
+  /** Clears the log and restores the seeded data, placed from the current time. */
   reset(): void {
     this.requests.length = 0
-    this.data = seedData()
+    this.data = seedData(this.clock())
   }
 }

@@ -2,12 +2,17 @@ import { StudentNotifier } from '@/data/notifier/student_notifier'
 import { UserNotifier } from '@/data/notifier/user_notifier'
 import { installHttpHooks } from '@/http/hooks'
 import { NavigationService } from '@/route/navigation_service'
+import { signInQuery } from '@/route/route_guard'
 
 /** Connects the API clients to the login states and the page stack. */
 export function installAppHooks(): void {
   installHttpHooks({
     examToken: () => StudentNotifier.instance.token,
-    replaceNamed: (path) => NavigationService.replaceNamed(path),
+    // the sign-in page keeps the page it takes the place of, to return there after
+    replaceNamed: (path) =>
+      NavigationService.replaceNamed(path, {
+        queryParameters: path === '/login' ? signInQuery(NavigationService.top?.location) : {},
+      }),
     onUnauthorized: (client) => {
       // the client has cleared the stored login; everything of this user goes with it
       if (client === 'portal') void UserNotifier.instance.logout().catch(() => undefined)

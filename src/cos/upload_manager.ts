@@ -136,6 +136,11 @@ export class TransferError extends Error {
   }
 }
 
+/** Whether the storage refused the transfer's credentials. */
+export function isAccessDenied(e: unknown): boolean {
+  return e instanceof TransferError && e.serviceError.code === 'AccessDenied'
+}
+
 /** Handed to the storage client when no policy could be fetched; it fails the request. */
 const NO_CREDENTIALS: COS.Credentials = {
   TmpSecretId: '',
@@ -178,7 +183,11 @@ export abstract class UploadManager implements PolicyHolder {
     this.initialized = true
     this.provider = this.createProvider()
     void this.refresh()
-    this.client = new COS({
+    this.client = this.createClient()
+  }
+
+  private createClient(): COS {
+    return new COS({
       ...storageEndpoint(this.options.cosDomain ?? config.cosDomain),
       ChunkSize: PART_SIZE,
       UploadCheckContentMd5: true,
@@ -196,23 +205,34 @@ export abstract class UploadManager implements PolicyHolder {
   /**
    * Stores the file under the policy's prefix and the name's part after its last "/", then
    * registers it. Yields the stored file's URL, or '' when nothing was stored or registered
-   * (no policy, refused transfer, failed registration). Never throws.
+   * (no policy, refused transfer, failed registration). A transfer refused with AccessDenied
+   * (the storage no longer knows the credentials) is tried once more with a new policy and a new
+   * client, so nothing signs with the refused credentials again. Never throws.
    */
   async uploadFile(file: Blob, name: string): Promise<string> {
-    const client = this.client
-    if (!this.initialized || client === undefined) {
+    if (!this.initialized || this.client === undefined) {
       await this.setUp()
       return ''
     }
     try {
-      const auth = await this.currentPolicy()
-      if (auth === undefined) return ''
       const fileName = fileNameOf(name)
       if (fileName === '') throw new Error('文件名为空')
-      const key = `${auth.cosPathPrefix}/${fileName}`
-      const transfer = await this.transfer(client, auth, key, file)
-      this.onTransferred(transfer)
-      return await this.callBack(key, name, auth)
+      for (let attempt = 1; ; attempt++) {
+        const client: COS = this.client
+        const auth = await this.currentPolicy()
+        if (auth === undefined) return ''
+        const key = `${auth.cosPathPrefix}/${fileName}`
+        try {
+          const transfer = await this.transfer(client, auth, key, file)
+          this.onTransferred(transfer)
+          return await this.callBack(key, name, auth)
+        } catch (e) {
+          if (attempt > 1 || !isAccessDenied(e)) throw e
+          log('上传凭证已失效，重新获取上传策略')
+          if (this.auth === auth) this.auth = undefined
+          if (this.client === client) this.client = this.createClient()
+        }
+      }
     } catch (e) {
       log('上传失败 ', e)
       return ''

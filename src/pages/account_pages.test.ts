@@ -5,6 +5,7 @@ import { DictEntity } from '@/data/entity/dict_entity'
 import { MessageEntity } from '@/data/entity/message_entity'
 import { UserInfoEntity } from '@/data/entity/user_info_entity'
 import { HttpException, NotSuccessException } from '@/http/exceptions'
+import { ActionRunner } from '@/services/action_runner'
 import { captureLog } from '@/test/capture_log'
 import { FakeImagePicker } from '@/test/fake_downloads'
 import { Sm4Util } from '@/utils/sm4'
@@ -189,6 +190,11 @@ describe('the identity form', () => {
   it.each([
     ['a refusal', refusal('学工号已被使用'), '提交失败: 学工号已被使用'],
     ['a transport failure', transport(), '提交失败: 网络连接失败，请检查网络'],
+    [
+      'an HTTP 500',
+      new HttpException('badResponse', { status: 500, cause: new Error('html') }),
+      '提交失败: 服务器响应异常',
+    ],
   ])('%s keeps the page with what was entered', async (_, error, toast) => {
     const { state, toasts, events } = form({ submit: () => Promise.reject(error) })
     await state.load()
@@ -223,16 +229,29 @@ describe('feedback', () => {
     expect(checkFeedback(title, content)).toEqual(errors)
   })
 
-  it('sends trimmed texts, inner line breaks kept; any failure gives one toast', async () => {
+  it('sends trimmed texts, inner line breaks kept; sent once', async () => {
     const sent: string[][] = []
-    expect(await sendFeedback('  标题 ', '\n第一行\n第二行  ', async (t, c) => sent.push([t, c]))).toEqual({
-      ok: true,
-      toast: '反馈提交成功',
-    })
+    const action = new ActionRunner(() => {})
+    expect(
+      await sendFeedback('  标题 ', '\n第一行\n第二行  ', action, async (t, c) => sent.push([t, c])),
+    ).toBe(true)
     expect(sent).toEqual([['标题', '第一行\n第二行']])
-    expect((await sendFeedback('t', 'c', () => Promise.reject(refusal('太长')))).toast).toBe(
-      '提交失败，请检查网络',
-    )
+    // the dialog closes: a tap before it has gone sends nothing
+    expect(await sendFeedback('t', 'c', action, async (t, c) => sent.push([t, c]))).toBe(false)
+    expect(sent).toHaveLength(1)
+  })
+
+  it.each([
+    ['a refusal', refusal('内容过长'), '内容过长'],
+    ['a refusal without a message', refusal(), '提交失败'],
+    ['network down', transport(), '网络连接失败，请检查网络'],
+    ['HTTP 500', new HttpException('badResponse', { status: 500, cause: new Error('html') }), '提交失败'],
+  ])('%s shows %s and keeps the dialog', async (_, error, shown) => {
+    const toasts: string[] = []
+    const action = new ActionRunner((t) => toasts.push(t))
+    expect(await sendFeedback('t', 'c', action, () => Promise.reject(error))).toBe(false)
+    expect(toasts).toEqual([shown])
+    expect(action.ready).toBe(true)
   })
 })
 
@@ -255,16 +274,24 @@ describe('messages', () => {
     expect(state.of('read')).toHaveLength(4)
   })
 
-  it('a failed load shows its short text and no old list', async () => {
+  it.each([
+    ['network down', transport(), '加载失败: 网络连接失败，请检查网络'],
+    [
+      'HTTP 500',
+      new HttpException('badResponse', { status: 500, cause: new NotSuccessException(undefined, 500) }),
+      '加载失败: 服务器响应异常',
+    ],
+    ['a refusal', refusal('系统维护中'), '加载失败: 系统维护中'],
+  ])('a failed load (%s) shows its reason once and no old list', async (_, error, text) => {
     let fail = false
     const state = new MessagesState(async () => {
-      if (fail) throw transport()
+      if (fail) throw error
       return { data: messages([0]) }
     })
     await state.load()
     fail = true
     await state.load()
-    expect(state.error).toBe('网络连接失败，请检查网络')
+    expect(state.error).toBe(text)
     expect(state.loading).toBe(false)
   })
 
@@ -371,6 +398,11 @@ describe('account deletion', () => {
   it.each([
     ['a refusal', refusal('账号存在未完成订单'), 'toast:账号存在未完成订单'],
     ['a transport failure', transport(), 'toast:网络连接失败，请检查网络'],
+    [
+      'an HTTP 500',
+      new HttpException('badResponse', { status: 500, cause: new Error('html') }),
+      'toast:注销失败',
+    ],
   ])('%s keeps the dialog and says why', async (_, error, toast) => {
     const { d, events } = deletion(() => Promise.reject(error))
     expect(await d.confirm()).toBe(false)

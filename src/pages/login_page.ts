@@ -2,7 +2,7 @@ import { UserInfoEntity } from '@/data/entity/user_info_entity'
 import { PrefKeys, SharedPreferencesHelper } from '@/data/share_preferences_helper'
 import { UserNotifier } from '@/data/notifier/user_notifier'
 import { UserRepository } from '@/http/api/user_repository'
-import { notSuccessOf } from '@/http/exceptions'
+import { ActionFailure, ActionRunner } from '@/services/action_runner'
 import { log } from '@/utils/logger'
 import { getCaptchaImage } from './dialogs/captcha'
 
@@ -51,15 +51,23 @@ export class LoginForm {
   smsCode = ''
   captchaId = ''
   captchaBase64 = ''
-  loading = false
   mode: LoginMode = 'password'
   agreed = false
 
-  constructor(private readonly deps: LoginDeps) {}
+  /** One login at a time; locked once a login is saved, while the page gives way. */
+  readonly action: ActionRunner
+
+  constructor(private readonly deps: LoginDeps) {
+    this.action = new ActionRunner((text) => deps.toast(text))
+  }
+
+  get loading(): boolean {
+    return this.action.busy
+  }
 
   /** Whether the login button reacts. */
   get canSubmit(): boolean {
-    return this.agreed && !this.loading
+    return this.agreed && this.action.ready
   }
 
   /** Fetches the inline captcha; a failure keeps the old picture. */
@@ -89,21 +97,17 @@ export class LoginForm {
     const missing =
       phone === '' ? '请输入手机号' : password === '' ? '请输入密码' : answer === '' ? '请输入验证码' : ''
     if (missing) return this.deps.toast(missing)
-    this.loading = true
-    try {
+    const outcome = await this.action.run(async () => {
       const data = await this.deps.login(phone, password, this.captchaId, answer)
-      if (data === null || data === undefined) {
-        void this.loadPasswordCaptcha()
-        return
-      }
+      if (data === null || data === undefined) return false
       await this.saveUserData(data, phone)
-      this.succeeded()
-    } catch (e) {
-      this.refused(e)
+      return true
+    }, this.loginOptions())
+    // each captcha answers one attempt
+    if (outcome.status === 'failed' || (outcome.status === 'done' && !outcome.value)) {
       void this.loadPasswordCaptcha()
-    } finally {
-      if (this.deps.isOpen()) this.loading = false
     }
+    if (outcome.status === 'done' && outcome.value) this.succeeded()
   }
 
   async handleSmsLogin(): Promise<void> {
@@ -111,30 +115,22 @@ export class LoginForm {
     const code = this.smsCode.trim()
     const missing = phone === '' ? '请输入手机号' : code === '' ? '请输入短信验证码' : ''
     if (missing) return this.deps.toast(missing)
-    this.loading = true
-    try {
+    const outcome = await this.action.run(async () => {
       const data = await this.deps.loginBySms(phone, code)
-      if (data === null || data === undefined) {
-        this.deps.toast('登录失败，请重试')
-        return
-      }
+      if (data === null || data === undefined) throw new ActionFailure('登录失败，请重试')
       await this.saveUserData(data, phone)
-      this.succeeded()
-    } catch (e) {
-      this.refused(e)
-    } finally {
-      if (this.deps.isOpen()) this.loading = false
-    }
+    }, this.loginOptions())
+    if (outcome.status === 'done') this.succeeded()
+  }
+
+  private loginOptions(): { failure: string; locks: (saved: unknown) => boolean } {
+    // a saved login leaves the page
+    return { failure: '登录失败，请稍后再试', locks: (saved) => saved !== false }
   }
 
   private succeeded(): void {
     this.deps.toast('登录成功')
     if (this.deps.isOpen()) this.deps.done()
-  }
-
-  private refused(e: unknown): void {
-    const refusal = notSuccessOf(e)
-    if (refusal) this.deps.toast(refusal.serverMessage || '登录失败，请稍后再试')
   }
 
   /** Stores the token, the phone and the user record; on any failure the token goes again. */

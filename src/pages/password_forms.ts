@@ -1,5 +1,5 @@
 import { UserRepository } from '@/http/api/user_repository'
-import { NETWORK_ERROR_TEXT, notSuccessOf } from '@/http/exceptions'
+import { ActionFailure, ActionRunner } from '@/services/action_runner'
 
 /** What the password pages reach: their request, the tip dialog and their own openness. */
 export interface PasswordFormDeps<R> {
@@ -20,9 +20,16 @@ abstract class PasswordForm<R> {
   smsCode = ''
   password = ''
   confirmPassword = ''
-  loading = false
+  /** One request at a time; locked after a success, whose dialog closes the page. */
+  readonly action: ActionRunner
 
-  constructor(protected readonly deps: PasswordFormDeps<R>) {}
+  constructor(protected readonly deps: PasswordFormDeps<R>) {
+    this.action = new ActionRunner((text) => this.say(text))
+  }
+
+  get loading(): boolean {
+    return this.action.busy
+  }
 
   protected say(text: string): void {
     if (this.deps.isOpen()) this.deps.message(text)
@@ -30,25 +37,20 @@ abstract class PasswordForm<R> {
 
   protected abstract check(): string
   protected abstract send(): Promise<boolean>
-  protected abstract failureText(e: unknown): string
   protected abstract readonly successText: string
   protected abstract readonly falseText: string
 
   async submit(): Promise<void> {
-    if (this.loading) return
+    if (!this.action.ready) return
     const failed = this.check()
     if (failed) return this.say(failed)
-    this.loading = true
-    try {
-      const ok = await this.send()
-      if (!this.deps.isOpen()) return
-      if (ok) this.deps.success(this.successText)
-      else this.say(this.falseText)
-    } catch (e) {
-      this.say(this.failureText(e))
-    } finally {
-      if (this.deps.isOpen()) this.loading = false
-    }
+    const outcome = await this.action.run(
+      async () => {
+        if (!(await this.send())) throw new ActionFailure(this.falseText)
+      },
+      { failure: this.falseText, locks: true },
+    )
+    if (outcome.status === 'done' && this.deps.isOpen()) this.deps.success(this.successText)
   }
 
   protected passwordChecks(): string {
@@ -84,11 +86,6 @@ export class ForgotPasswordForm extends PasswordForm<ForgetRequest> {
       this.confirmPassword.trim(),
     )
   }
-
-  // a refusal and a lost connection read the same here
-  protected failureText(): string {
-    return '密码重置失败'
-  }
 }
 
 export type EditRequest = typeof UserRepository.editPassword
@@ -106,11 +103,5 @@ export class PasswordChangeForm extends PasswordForm<EditRequest> {
 
   protected send(): Promise<boolean> {
     return this.deps.request(this.password.trim(), this.confirmPassword.trim(), this.smsCode.trim())
-  }
-
-  protected failureText(e: unknown): string {
-    const refusal = notSuccessOf(e)
-    if (refusal) return refusal.serverMessage || '密码修改失败'
-    return NETWORK_ERROR_TEXT
   }
 }

@@ -23,6 +23,7 @@ const BASE = 'http://127.0.0.1:4304/'
 const refusal = (msg?: string) =>
   new HttpException('badResponse', { cause: new NotSuccessException(msg, 422) })
 const transport = () => new HttpException('connectionError')
+const http500 = () => new HttpException('badResponse', { status: 500, cause: new Error('not an envelope') })
 const TOKEN = 'portal-secret-token-7'
 const TICKET = 'tick et&7'
 const PASSWORD = 'Passw0rd!'
@@ -94,9 +95,11 @@ describe('login page', () => {
     ['no data (sms)', 'sms', gives(null), ['登录失败，请重试'], undefined, 0, 0],
     ['refusal with message', 'password', fails(refusal('验证码错误')), ['验证码错误'], undefined, 0, 1],
     ['refusal without message', 'sms', fails(refusal()), ['登录失败，请稍后再试'], undefined, 0, 0],
-    ['transport error', 'password', fails(transport()), [], undefined, 0, 1],
-    ['no access_token', 'password', gives({ token: TOKEN }), [], undefined, 0, 1],
-    ['empty access_token', 'sms', gives({ access_token: '' }), [], undefined, 0, 0],
+    ['transport error', 'password', fails(transport()), ['网络连接失败，请检查网络'], undefined, 0, 1],
+    ['transport error (sms)', 'sms', fails(transport()), ['网络连接失败，请检查网络'], undefined, 0, 0],
+    ['HTTP 500', 'password', fails(http500()), ['登录失败，请稍后再试'], undefined, 0, 1],
+    ['no access_token', 'password', gives({ token: TOKEN }), ['登录失败，请稍后再试'], undefined, 0, 1],
+    ['empty access_token', 'sms', gives({ access_token: '' }), ['登录失败，请稍后再试'], undefined, 0, 0],
   ] as const)('%s', async (_case, mode, reply, toasts, token, navigated, reloads) => {
     const h = loginHarness(reply)
     Object.assign(h.form, {
@@ -129,14 +132,24 @@ describe('login page', () => {
     expect(h.user()?.mobile).toBe('13800001234')
   })
 
-  it('the button is disabled without the agreement or while loading', () => {
-    const h = loginHarness(async () => null)
+  it('the button is disabled without the agreement, while loading and once logged in', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const h = loginHarness(() => new Promise((resolve) => (answer = resolve)))
+    Object.assign(h.form, { phone: '13800001234', password: PASSWORD, captchaAnswer: '1' })
     expect(h.form.canSubmit).toBe(true)
     h.form.agreed = false
     expect(h.form.canSubmit).toBe(false)
     h.form.agreed = true
-    h.form.loading = true
+    const first = h.form.submit()
+    expect([h.form.loading, h.form.canSubmit]).toEqual([true, false])
+    await h.form.submit()
+    answer({ access_token: TOKEN })
+    await first
+    expect(h.done()).toBe(1)
+    // the page is leaving: a tap now logs in no second time
     expect(h.form.canSubmit).toBe(false)
+    await h.form.submit()
+    expect(h.toasts).toEqual(['登录成功'])
   })
 })
 
@@ -182,13 +195,16 @@ describe('password reset and change', () => {
   it.each([
     ['reset', reset, gives(true), [], ['密码重置成功']],
     ['reset', reset, gives(false), ['密码重置失败'], []],
-    ['reset', reset, fails(refusal('验证码错误')), ['密码重置失败'], []],
-    ['reset', reset, fails(transport()), ['密码重置失败'], []],
+    ['reset', reset, fails(refusal('验证码错误')), ['验证码错误'], []],
+    ['reset', reset, fails(refusal()), ['密码重置失败'], []],
+    ['reset', reset, fails(transport()), ['网络连接失败，请检查网络'], []],
+    ['reset', reset, fails(http500()), ['密码重置失败'], []],
     ['change', change, gives(true), [], ['密码修改成功']],
     ['change', change, gives(false), ['密码修改失败'], []],
     ['change', change, fails(refusal('验证码错误')), ['验证码错误'], []],
     ['change', change, fails(refusal()), ['密码修改失败'], []],
     ['change', change, fails(transport()), ['网络连接失败，请检查网络'], []],
+    ['change', change, fails(http500()), ['密码修改失败'], []],
   ] as const)('%s reply %#', async (name, make, reply, messages, successes) => {
     const h = harness(make, reply)
     Object.assign(h.form, filled)
@@ -279,7 +295,8 @@ describe('service hall hand-off', () => {
   it.each([
     [fails(refusal('无权访问该应用')), ['bottom:无权访问该应用']],
     [fails(refusal()), ['bottom:无权限访问']],
-    [fails(transport()), []],
+    [fails(transport()), ['bottom:网络连接失败，请检查网络']],
+    [fails(http500()), ['bottom:打开失败']],
   ])('ticket failure %#', async (getTicket, toasts) => {
     const t = handOff(getTicket)
     await t.h.open(tile(1, '/exam/exam-home'))

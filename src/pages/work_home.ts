@@ -2,7 +2,8 @@ import type { WorkGroupEntity } from '@/data/entity/work_group_entity'
 import type { WorkInfoEntity } from '@/data/entity/work_info_entity'
 import { OfficialRepository } from '@/http/api/official_repository'
 import { UserRepository } from '@/http/api/user_repository'
-import { notSuccessOf, userErrorText } from '@/http/exceptions'
+import { userErrorText } from '@/http/exceptions'
+import { ItemActions } from '@/services/action_runner'
 import type { QueryParameters } from '@/route/navigation_service'
 import { routeTable } from '@/route/route_table'
 import { log } from '@/utils/logger'
@@ -97,28 +98,23 @@ export const defaultHandOffDeps = (ui: Omit<HandOffDeps, 'getTicket'>): HandOffD
 
 /** A tap on a tile: fetch a ticket, then open what the tile names. A tile ignores taps while its ticket is on the way. */
 export class TicketHandOff {
-  private readonly pending = new Set<number>()
+  private readonly actions: ItemActions<number>
 
-  constructor(private readonly deps: HandOffDeps) {}
+  constructor(private readonly deps: HandOffDeps) {
+    this.actions = new ItemActions((text) => deps.bottomToast(text))
+  }
 
   isPending(appId: number): boolean {
-    return this.pending.has(appId)
+    return this.actions.busy(appId)
   }
 
   async open(tile: WorkInfoEntity): Promise<void> {
-    if (this.pending.has(tile.appId)) return
-    this.pending.add(tile.appId)
-    let data: unknown
-    try {
-      data = await this.deps.getTicket(tile.appId)
-    } catch (e) {
-      const refusal = notSuccessOf(e)
-      if (refusal) this.deps.bottomToast(refusal.serverMessage || '无权限访问')
-      return
-    } finally {
-      this.pending.delete(tile.appId)
-    }
-    const target = handOffTarget(tile, data)
+    const outcome = await this.actions.of(tile.appId).run(() => this.deps.getTicket(tile.appId), {
+      failure: '打开失败',
+      refused: '无权限访问',
+    })
+    if (outcome.status !== 'done') return
+    const target = handOffTarget(tile, outcome.value)
     if (target.kind === 'unconfigured') this.deps.toast('未配置')
     else if (target.kind === 'route') {
       try {

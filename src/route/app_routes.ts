@@ -1,6 +1,8 @@
 import {
   createRouter,
   createWebHistory,
+  type RouteLocationNormalized,
+  type RouteLocationRaw,
   type RouteRecordRaw,
   type Router,
   type RouterHistory,
@@ -9,8 +11,9 @@ import { SharedPreferencesHelper } from '@/data/share_preferences_helper'
 import { afterFirstPaint } from '@/utils/after_paint'
 import { log } from '@/utils/logger'
 import { NavigationService } from './navigation_service'
-import { RouteGuard } from './route_guard'
 import { openedPath } from './opened_path'
+import { PART_HOME, PartLoginResume, appPartLoginPorts, partOf } from './part_resume'
+import { RouteGuard, signInLocation } from './route_guard'
 import { routeTable, type RouteRow } from './route_table'
 
 declare module 'vue-router' {
@@ -36,11 +39,40 @@ export function appRouteRecords(): RouteRecordRaw[] {
 }
 
 /**
+ * A page of the exam or the mall opened without that part's login (the app restarted on it):
+ * the login is got back through a fresh ticket before the page asks anything of its server.
+ * A part's home opened with a ticket (the service hall's hand-off) exchanges it itself.
+ */
+async function partGuard(
+  resume: PartLoginResume,
+  to: RouteLocationNormalized,
+): Promise<RouteLocationRaw | true> {
+  const part = partOf(to.path)
+  if (part === undefined) return true
+  if (to.path === PART_HOME[part] && typeof to.query.ticket === 'string' && to.query.ticket !== '')
+    return true
+  if (await resume.hasLogin(part)) return true
+  log('恢复登录: ' + part)
+  switch (await resume.resume(part)) {
+    case 'open':
+      return true
+    case 'signIn':
+      return signInLocation(to)
+    case 'home':
+      return '/'
+  }
+}
+
+/**
  * Builds a router over the given history with the route guard and the page stack attached. With
  * `firstPath`, only that page's route is made at once: the others are added once the first page
  * is painted, or before the first navigation that needs them, whichever comes first.
  */
-export function createAppRouter(history: RouterHistory, firstPath?: string): Router {
+export function createAppRouter(
+  history: RouterHistory,
+  resume: PartLoginResume = new PartLoginResume(appPartLoginPorts(() => RouteGuard.isAuthenticated())),
+  firstPath?: string,
+): Router {
   const first = routeTable.find((row) => row.path === firstPath)
   const records = appRouteRecords()
   const router = createRouter({
@@ -75,7 +107,7 @@ export function createAppRouter(history: RouterHistory, firstPath?: string): Rou
     } catch (e) {
       log('认证检查失败: ', e)
     }
-    return RouteGuard.authGuard(to) ?? true
+    return RouteGuard.authGuard(to) ?? partGuard(resume, to)
   })
   return router
 }
@@ -84,6 +116,6 @@ let router: Router | undefined
 
 /** The app's router, created on first use with the route of the address it opens on. */
 export function appRouter(): Router {
-  router ??= createAppRouter(createWebHistory(import.meta.env.BASE_URL), openedPath())
+  router ??= createAppRouter(createWebHistory(import.meta.env.BASE_URL), undefined, openedPath())
   return router
 }

@@ -9,6 +9,7 @@ import { fakePlatform } from '@/test/fake_platform'
 import { createMemoryHistory } from 'vue-router'
 import { createAppRouter } from './app_routes'
 import { NavigationService } from './navigation_service'
+import { PartLoginResume } from './part_resume'
 import { routeTable } from './route_table'
 import { setLogSink } from '@/utils/logger'
 
@@ -27,8 +28,19 @@ function provideLogin(loggedIn: boolean): void {
   )
 }
 
+// the parts' logins are there: this suite is about the portal login
+const partLogins = new PartLoginResume({
+  hasLogin: async () => true,
+  portalSignedIn: () => true,
+  hall: async () => [],
+  getTicket: async () => null,
+  exchange: async () => false,
+  bottomToast: () => undefined,
+  toast: () => undefined,
+})
+
 async function landing(path: string): Promise<string> {
-  const router = createAppRouter(createMemoryHistory())
+  const router = createAppRouter(createMemoryHistory(), partLogins)
   await router.push(path)
   const where = router.currentRoute.value.path
   NavigationService.reset()
@@ -75,7 +87,7 @@ describe('route guard', () => {
 
   it('an unknown location shows the error page when signed in', async () => {
     provideLogin(true)
-    const router = createAppRouter(createMemoryHistory())
+    const router = createAppRouter(createMemoryHistory(), partLogins)
     await router.push('/no/such/page')
     expect(router.currentRoute.value.matched[0]?.path).toBe('/:pathMatch(.*)*')
     NavigationService.reset()
@@ -121,7 +133,7 @@ describe('a router made for the address it opens on', () => {
     ['an address typed before the first paint', 'path'],
   ])('%s finds its route among all of them', async (_n, how) => {
     provideLogin(true)
-    const router = createAppRouter(createMemoryHistory(), '/')
+    const router = createAppRouter(createMemoryHistory(), partLogins, '/')
     expect(router.getRoutes().map((r) => r.path)).toEqual(['/', '/:pathMatch(.*)*'])
     await router.push('/')
     if (how === 'named') {

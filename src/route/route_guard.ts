@@ -1,16 +1,59 @@
-import type { RouteLocationNormalized } from 'vue-router'
+import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import { SharedPreferencesHelper } from '@/data/share_preferences_helper'
 import { appNotifier } from '@/data/notifier/provide'
 import { log, describe } from '@/utils/logger'
-import { PUBLIC_PATHS } from './route_table'
+import type { QueryParameters } from './navigation_service'
+import { PUBLIC_PATHS, routeTable } from './route_table'
+
+const SIGN_IN = '/login'
+
+type Asked = Pick<RouteLocationNormalized, 'fullPath' | 'path'>
+
+/**
+ * The sign-in page's query that names the page asking for it (none for a page open to all). A
+ * hand-off ticket in it is spent by then: the page comes back without it.
+ */
+export function signInQuery(asked: Asked | undefined): QueryParameters {
+  if (asked === undefined || PUBLIC_PATHS.has(asked.path)) return {}
+  const url = new URL(asked.fullPath, 'http://app.invalid')
+  url.searchParams.delete('ticket')
+  return { redirect: url.pathname + url.search }
+}
+
+/** The sign-in page, keeping the page that asked for it so signing in returns there. */
+export function signInLocation(asked: Asked): RouteLocationRaw {
+  return { path: SIGN_IN, query: signInQuery(asked) }
+}
+
+/**
+ * Where signing in returns to: the asked-for page when `redirect` names a page of the app's own
+ * table that needs the login; anything else (another site, the sign-in page itself) is ignored.
+ */
+export function returnLocation(redirect: string): { name: string; query: QueryParameters } | undefined {
+  if (!redirect.startsWith('/') || redirect.startsWith('//')) return undefined
+  let url: URL
+  try {
+    url = new URL(redirect, 'http://app.invalid')
+  } catch {
+    return undefined
+  }
+  if (url.origin !== 'http://app.invalid') return undefined
+  const path = url.pathname
+  if (PUBLIC_PATHS.has(path) || !routeTable.some((row) => row.path === path)) return undefined
+  const query: QueryParameters = {}
+  for (const [k, v] of url.searchParams) if (!(k in query)) query[k] = v
+  return { name: path, query }
+}
 
 /** Lets signed-in users through; everyone else may open only the public pages. */
 export class RouteGuard {
-  /** The location to go to instead ("/login"), or undefined to let the navigation through. */
-  static authGuard(to: RouteLocationNormalized): string | undefined {
+  /** The location to go to instead (the sign-in page), or undefined to let the navigation through. */
+  static authGuard(to: RouteLocationNormalized): RouteLocationRaw | undefined {
     const matched = to.matched[to.matched.length - 1]
     if (matched && PUBLIC_PATHS.has(matched.path)) return undefined
-    return this.isAuthenticated() ? undefined : '/login'
+    if (this.isAuthenticated()) return undefined
+    // an address that is no page of the app is not worth coming back to
+    return matched ? signInLocation(to) : SIGN_IN
   }
 
   /**

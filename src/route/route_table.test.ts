@@ -114,7 +114,8 @@ describe('route table', () => {
     ['/images-preview', { images: [''], index: 0 }],
     ['/exam/training-browse?no=N2', { no: 'N2' }],
     ['/', {}],
-    ['/login', {}],
+    ['/login', { redirect: '' }],
+    ['/login?redirect=%2Fexam%2Fexam-start%3FexamNo%3DE1', { redirect: '/exam/exam-start?examNo=E1' }],
     ['/account_logout', {}],
   ])('%s builds its page with the right arguments', (location, expected, extra) => {
     expect(argsOf(location, extra)).toEqual(expected)

@@ -50,6 +50,7 @@ export const routeTable: readonly RouteRow[] = [
     page: 'LoginPage',
     title: '登录',
     load: () => import('@/pages/LoginPage.vue'),
+    args: (q) => ({ redirect: q.text('redirect') }),
   }),
   pageRoute({
     path: '/register',

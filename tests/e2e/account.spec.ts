@@ -193,10 +193,11 @@ test.describe('identity form', () => {
 test.describe('messages', () => {
   test('10 of 12 notifications, tabs, a tap marks read; hostile bodies run nothing', async ({
     page,
-    sandbox: _sandbox,
+    sandbox,
     request,
     context,
   }) => {
+    await sandbox.fixture('hostile-html')
     let popups = 0
     context.on('page', () => popups++)
     await seedLogin(page)

@@ -74,6 +74,7 @@ test.describe('contests', () => {
     request,
     sandbox,
   }) => {
+    await sandbox.fixture('hostile-html')
     await openContest(page, request, '安全在我心知识竞赛')
     const layer = topPage(page)
     await expect(layer.locator('.contest-info-notice')).toContainText('每天可参与')
@@ -176,6 +177,8 @@ test.describe('contests', () => {
     request,
     sandbox,
   }) => {
+    // a try never finished and one without a number beside the finished one
+    await sandbox.fixture('contest-try-edges')
     await openContest(page, request, '安全在我心知识竞赛')
     const layer = topPage(page)
     await layer.getByTestId('top-tab-answers').click()
@@ -197,7 +200,8 @@ test.describe('contests', () => {
     await expect(result.getByTestId('result-score')).toHaveText('90分')
     await expect(result.getByTestId('result-correct')).toHaveText('9题')
     await expect(result.getByTestId('result-wrong')).toHaveText('1题')
-    await expect(result.getByTestId('result-remaining')).toHaveText('今日剩余0次答题机会!')
+    // those tries were two days ago: today's three are all left
+    await expect(result.getByTestId('result-remaining')).toHaveText('今日剩余3次答题机会!')
     await result.getByTestId('result-back').click()
     await expect(page).toHaveURL(/\/exam\/contest-info\?id=1$/)
     const asked = await examLog(sandbox, '/lua/exam/KnowledgeContest/getContestAnswerDetails')
@@ -252,7 +256,8 @@ test.describe('student centre and profile', () => {
     await openExamHome(page, request)
     await topPage(page).getByTestId('tab-mine').click()
     await expect(page.getByTestId('mine-name')).toHaveText('zhangsan')
-    await expect(page.getByTestId('mine-badge')).toHaveText('已认证')
+    // an approved audit without a finished verification reads alike on both pages
+    await expect(page.getByTestId('mine-badge')).toHaveText('未认证')
     await expect(page.getByTestId('mine-photo-default')).toBeVisible()
     await page.getByTestId('menu-profile').click()
     const profile = topPage(page)
@@ -263,14 +268,13 @@ test.describe('student centre and profile', () => {
     await expect(profile.getByTestId('profile-avatar')).toBeVisible()
 
     // the record changes: the centre shows the new one when its tab is shown again
-    await request.post('/sandbox/_test/exam/student', { data: { auth_status: 2, audit_status: 0 } })
+    await request.post('/sandbox/_test/exam/student', { data: { auth_status: 1, audit_status: 0 } })
     await page.goBack()
     await topPage(page).getByTestId('tab-index').click()
     await topPage(page).getByTestId('tab-mine').click()
     await expect(page.getByTestId('mine-badge')).toHaveText('已认证')
     await page.getByTestId('menu-profile').click()
-    // "auth_status" 2 counts in the centre only
-    await expect(topPage(page).getByTestId('profile-认证状态')).toContainText('未认证')
+    await expect(topPage(page).getByTestId('profile-认证状态')).toContainText('已认证')
     await expect(topPage(page).getByTestId('profile-avatar-default')).toBeVisible()
     await expect(topPage(page).getByTestId('profile-所在学院')).toContainText('信息工程学院')
   })
@@ -297,6 +301,7 @@ test.describe('news detail', () => {
     request,
     sandbox,
   }) => {
+    await sandbox.fixture('hostile-html')
     // a stand-in native bridge that counts its calls
     await page.addInitScript(() => {
       const w = window as unknown as { __bridgeCalls: number; Capacitor: unknown }

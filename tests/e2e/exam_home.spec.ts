@@ -68,8 +68,9 @@ test.describe('exam home and hall', () => {
     await request.post('/sandbox/_test/faults', {
       data: { pattern: '.*ucLoginByTicket', kind: 'unauthorized' },
     })
-    await page.goto('/exam/profile')
-    await expect(topPage(page).locator('[data-page="ProfilePage"]')).toBeVisible()
+    // a start on an exam page would get its own ticket: the hand-off comes from the portal home
+    await page.goto('/')
+    await expect(page.locator('.home-page[data-ready]')).toBeVisible()
     await page.evaluate(
       (t) => {
         history.pushState({}, '', `/exam/exam-home?ticket=${t}`)
@@ -191,19 +192,22 @@ test.describe('my exams, records and results', () => {
     request,
     sandbox,
   }) => {
+    // the odd attempts of 多次作答考试: its newest is under way, so it sits under "考试中"
+    await sandbox.fixture('exam-attempt-edges')
     await openExamTab(page, request)
     await page.getByTestId('top-tab-mine').click()
     await expect(page.getByTestId('mine-card').first()).toBeVisible()
-    await page.getByTestId('top-tab-s2').click()
+    await page.getByTestId('top-tab-s1').click()
     await expect(page.getByTestId('mine-card').first()).toBeVisible()
     const field = page.getByTestId('my-exams').getByTestId('exam-search').locator('input')
     await field.pressSequentially('多次', { delay: 50 })
+    await sandbox.waitFor((r) => r.path === '/lua/exam/exam/myExamList' && r.query['keyword'] === '多次')
     await expect(page.getByTestId('mine-card')).toHaveCount(1)
     const mine = (await sandbox.log()).filter((r) => r.path === '/lua/exam/exam/myExamList')
     expect(mine.map((r) => [r.query['test_status'], r.query['keyword']])).toEqual([
       ['-1', ''],
-      ['2', ''],
-      ['2', '多次'],
+      ['1', ''],
+      ['1', '多次'],
     ])
     await page.getByTestId('mine-status-row').first().click()
     await expect(topPage(page).getByTestId('record-card')).toHaveCount(20)
@@ -224,6 +228,7 @@ test.describe('my exams, records and results', () => {
     request,
     sandbox,
   }) => {
+    await sandbox.fixture('exam-attempt-edges')
     await openExamTab(page, request)
     await page.getByTestId('top-tab-mine').click()
     await page.getByTestId('my-exams').getByTestId('exam-search').locator('input').fill('多次')

@@ -27,8 +27,9 @@ async function essayAnswer(request: APIRequestContext, id: number): Promise<stri
 test('every kind of question in the paper draws without running any of its hostile markup', async ({
   page,
   request,
-  sandbox: _sandbox,
+  sandbox,
 }) => {
+  await sandbox.fixture('hostile-html')
   await enterExam(page, request)
   const kinds: string[] = []
   for (let i = 0; i < 7; i++) {

@@ -169,8 +169,8 @@ test('with 30 % of answer requests failing and a reload mid-exam, every answer r
   await tapAndNext(0)
   await page.reload()
   await enterExam(page, request, true)
-  await exam(page).getByTestId('next-question').click()
-  await exam(page).getByTestId('next-question').click()
+  // the attempt opens again at the question that was on screen
+  await expect(exam(page).locator('.question-pager__page--current [data-index="2"]')).toHaveCount(1)
   await tapAndNext(0)
   await tapAndNext(1)
   await exam(page).getByTestId('submit-exam').click()

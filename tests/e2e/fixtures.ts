@@ -38,6 +38,12 @@ export class Sandbox {
     expect(res.ok(), await res.text()).toBe(true)
   }
 
+  /** Switches a named test fixture on until the next reset (see "/sandbox/_test/fixtures"). */
+  async fixture(name: string): Promise<void> {
+    const res = await this.request.post(`/sandbox/_test/fixtures/${name}`)
+    expect(res.ok(), await res.text()).toBe(true)
+  }
+
   async clearFaults(): Promise<void> {
     expect((await this.request.delete('/sandbox/_test/faults')).ok()).toBe(true)
   }

@@ -166,6 +166,7 @@ test.describe('product and options', () => {
     request,
     sandbox,
   }) => {
+    await sandbox.fixture('hostile-html')
     await enterMall(page, request, sandbox)
     await topPage(page).locator('[data-type-id="1"] [data-testid="product-item"]').nth(3).click()
     const view = topPage(page)
@@ -185,7 +186,7 @@ test.describe('product and options', () => {
     await expect(view.getByTestId('product-name')).toBeVisible()
   })
 
-  test('a product without options: "暂无规格", and adding only closes the sheet', async ({
+  test('a product without options: "暂无规格", and its buttons say why it cannot be bought', async ({
     page,
     request,
     sandbox,
@@ -195,9 +196,12 @@ test.describe('product and options', () => {
     const view = topPage(page)
     await expect(view.getByText('暂无规格')).toBeVisible()
     await expect(view.getByText('共0种规格可选')).toBeVisible()
+    // no sheet with a bare "￥" and dead buttons: the reason instead
     await view.getByTestId('spec-row').click()
-    await page.locator('.mall-sheet').getByRole('button', { name: '加入购物车' }).click()
-    await expect(page.locator('.mall-sheet')).toBeHidden()
+    await expect(page.locator('.van-toast').getByText('该商品暂无规格，无法购买').last()).toBeVisible()
+    await view.getByRole('button', { name: '加入购物车' }).click()
+    await view.getByRole('button', { name: '立即下单' }).click()
+    await expect(page.locator('.mall-sheet')).toHaveCount(0)
     expect(await mallPaths(sandbox)).not.toContain('/api/assets/ShoppingCart/add')
     await view.getByText('名称·型号·产品名称·尺寸').click()
     const attributes = page.getByTestId('attribute-sheet')

@@ -256,6 +256,7 @@ test.describe('orders', () => {
   })
 
   test("the hostile form's markup runs nothing", async ({ page, request, sandbox }) => {
+    await sandbox.fixture('hostile-html')
     await enterMall(page, request, sandbox)
     await page.goto('/mall/order-tab')
     await topPage(page).getByTestId('order-card').nth(1).locator('.order-no').click()

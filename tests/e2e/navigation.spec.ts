@@ -11,7 +11,8 @@ test.describe('route guard', () => {
   test('signed out, a guarded route lands on the login page and the public ones open', async ({ page }) => {
     await seedConsent(page)
     await page.goto('/exam/exam-home?ticket=abc')
-    await expect(page).toHaveURL(/\/login$/)
+    // the sign-in page keeps the page asked for, without its spent ticket
+    await expect(page).toHaveURL(/\/login\?redirect=%2Fexam%2Fexam-home$|\/login\?redirect=\/exam\/exam-home$/)
     await page.goto('/register')
     await expect(page).toHaveURL(/\/register$/)
     await expect(topPage(page).locator('[data-page="RegisterPage"]')).toBeVisible()
@@ -29,7 +30,7 @@ test.describe('route guard', () => {
   test('a stored login 7 days old counts as signed out', async ({ page }) => {
     await seedLogin(page, { ageDays: 7 })
     await page.goto('/exam/profile')
-    await expect(page).toHaveURL(/\/login$/)
+    await expect(page).toHaveURL(/\/login\?redirect=/)
   })
 
   test('"/message-info" without its message says so and goes back', async ({ page }) => {
@@ -207,16 +208,18 @@ test.describe('ticket logins', () => {
 })
 
 test.describe('expired logins', () => {
-  test('the exam client sends the user to the portal home', async ({ page }) => {
+  test('the exam client sends the user to the portal home', async ({ page, sandbox }) => {
     await seedLogin(page)
+    await sandbox.fault({ pattern: 'getNormalExamList', kind: 'unauthorized' })
     await page.goto('/exam/exam-home')
     await page.getByTestId('tab-exam').click()
     await expect(page).toHaveURL(/\/$/)
     await expect(topPage(page).locator('[data-page="HomePage"]')).toBeVisible()
   })
 
-  test('the mall client sends the user to the portal home', async ({ page }) => {
+  test('the mall client sends the user to the portal home', async ({ page, sandbox }) => {
     await seedLogin(page)
+    await sandbox.fault({ pattern: '^/sandbox/mall/api/(?!user/Login/ucLoginByTicket)', kind: 'unauthorized' })
     await page.goto('/mall/mall-home')
     await expect(page).toHaveURL(/\/$/)
   })
@@ -232,7 +235,7 @@ test.describe('expired logins', () => {
     // the in-memory login ended too: a guarded page is refused
     await page.evaluate(() => history.pushState({}, '', '/exam/profile'))
     await page.goto('/exam/profile')
-    await expect(page).toHaveURL(/\/login$/)
+    await expect(page).toHaveURL(/\/login\?redirect=/)
   })
 })
 

@@ -9,6 +9,7 @@ test.describe('portal home and service hall', () => {
     page,
     sandbox,
   }) => {
+    await sandbox.fixture('hall-edge-tiles')
     await seedLogin(page)
     await page.goto('/')
     await page.getByTestId('tab-work').click()
@@ -47,7 +48,11 @@ test.describe('portal home and service hall', () => {
     await expect(page).toHaveURL(/\/$/)
   })
 
-  test('each tile shows its own icon; a tile whose icon fails keeps the placeholder', async ({ page }) => {
+  test('each tile shows its own icon; a tile whose icon fails keeps the placeholder', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.fixture('hall-edge-tiles')
     await seedLogin(page)
     await page.goto('/')
     await page.getByTestId('tab-work').click()

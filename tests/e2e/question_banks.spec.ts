@@ -83,7 +83,8 @@ test.describe('question banks', () => {
     const layer = topPage(page)
     await expect(layer.getByText('题目收藏(2)')).toBeVisible()
     await expect(layer.getByText('题目笔记(1)')).toBeVisible()
-    await expect(layer.getByText('历史错题', { exact: true })).toBeVisible()
+    // each count is the length of its list
+    await expect(layer.getByText('历史错题(9)', { exact: true })).toBeVisible()
     for (const [label, query, path] of [
       ['不定项选择题', { training_type: '4', bank_id: '1', question_type: '4' }, 'TrainingStartPage'],
       ['填空题', { training_type: '4', bank_id: '1', question_type: '5' }, 'TrainingStartPage'],
@@ -139,7 +140,8 @@ test.describe('question banks', () => {
     await expect(info.getByTestId('question-note')).toHaveText('明火与腐蚀品分开存放')
   })
 
-  test('hostile HTML in a listed question runs no script', async ({ page, request }) => {
+  test('hostile HTML in a listed question runs no script', async ({ page, request, sandbox }) => {
+    await sandbox.fixture('hostile-html')
     await openBank(page, request, '安全生产题库1')
     await topPage(page).getByTestId('entry-题目收藏').click()
     await expect(topPage(page).getByTestId('question-card').first()).toBeVisible()
@@ -149,7 +151,7 @@ test.describe('question banks', () => {
     await expect(topPage(page).locator('script')).toHaveCount(0)
   })
 
-  test('an unfinished record opens training-start by go; back reaches the portal home', async ({
+  test('an unfinished record opens training-start over the exam centre; back returns to the records', async ({
     page,
     request,
     sandbox,
@@ -170,7 +172,8 @@ test.describe('question banks', () => {
     await first.getByTestId('record-resume').click()
     await expect(page).toHaveURL(/training-start\?no=TR-0001/)
     await page.goBack()
-    await expect(page.locator('.home-page')).toBeVisible()
+    await expect(page).toHaveURL(/exam-home/)
+    await expect(topPage(page).getByTestId('record-card').first()).toContainText('安全生产题库1')
     // pages are asked in order, each once, while the filtered list leaves the view unfilled
     const pages = (await examLog(sandbox, '/lua/exam/training/getTrainingRecords')).map(
       (r) => r.query['page'],

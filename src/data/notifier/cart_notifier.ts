@@ -1,13 +1,19 @@
 import { toRaw } from 'vue'
 import type { CartEntity } from '@/data/entity/cart_entity'
 import { MallRepository } from '@/http/api/mall_repository'
-import { isHttpException, isUnauthorized, notSuccessOf, userErrorText } from '@/http/exceptions'
+import { isHttpException, isUnauthorized, userErrorText } from '@/http/exceptions'
 import { showToast } from '@/toast'
 import { singleton } from './change_notifier'
 import { ChangeSignal } from './change_signal'
 
 /** Cart lines are told apart by identity; a reactive view and its raw object are the same line. */
 export const sameLine = (a: CartEntity, b: CartEntity): boolean => toRaw(a) === toRaw(b)
+
+/** "加入购物车失败" followed by the server's or the network's reason when there is one. */
+export function addFailedText(e: unknown): string {
+  const reason = userErrorText(e, '')
+  return reason === '' ? '加入购物车失败' : `加入购物车失败 ${reason}`
+}
 
 /** The mall cart: its lines, the selected lines and the buy-now line. */
 export class CartNotifier {
@@ -63,8 +69,7 @@ export class CartNotifier {
     } catch (e) {
       if (!isHttpException(e)) throw e
       if (!isUnauthorized(e)) {
-        const reason = notSuccessOf(e) ? (notSuccessOf(e)?.serverMessage ?? '') : userErrorText(e, '')
-        showToast('加入购物车失败 ' + reason, { position: 'bottom', className: 'app-toast app-toast-raised' })
+        showToast(addFailedText(e), { position: 'bottom', className: 'app-toast app-toast-raised' })
       }
       return false
     }

@@ -155,7 +155,13 @@ describe('CartNotifier operations by starting state', () => {
 describe('CartNotifier.addToCart', () => {
   const cases: [string, unknown, string | undefined, boolean][] = [
     ['a refusal with a message', refused('库存不足'), '加入购物车失败 库存不足', false],
-    ['a refusal without a message', refused(), '加入购物车失败 ', false],
+    ['a refusal without a message', refused(), '加入购物车失败', false],
+    [
+      'an HTTP 500',
+      new HttpException('badResponse', { status: 500, cause: new Error('html') }),
+      '加入购物车失败',
+      false,
+    ],
     ['no network', new HttpException('connectionError'), '加入购物车失败 网络连接失败，请检查网络', false],
     [
       'an expired login (already sent away)',

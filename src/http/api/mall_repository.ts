@@ -117,7 +117,8 @@ export class MallRepository {
   static getOrderList(status: string, page: number): Promise<PageEntity<OrderEntity>> {
     return call(
       () => mallHttp.get('api/assets/Order/list', { status, page, pageSize: PAGE_SIZE }),
-      read.pageOrEmpty(OrderEntity),
+      // a reply without its page is a failure the list shows, never an empty list
+      read.page(OrderEntity),
       '获取订单列表',
     )
   }

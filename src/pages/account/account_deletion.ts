@@ -1,4 +1,4 @@
-import { userErrorText } from '@/http/exceptions'
+import { ActionRunner } from '@/services/action_runner'
 
 export interface AccountDeletionDeps {
   deleteAccount: () => Promise<unknown>
@@ -10,27 +10,31 @@ export interface AccountDeletionDeps {
 
 /** "确认注销": one request at a time; a refusal keeps the dialog, a success signs out before leaving. */
 export class AccountDeletion {
-  running = false
+  /** Locked once the account is gone: the dialog and the page are leaving. */
+  readonly action: ActionRunner
 
-  constructor(private readonly deps: AccountDeletionDeps) {}
+  constructor(private readonly deps: AccountDeletionDeps) {
+    this.action = new ActionRunner((text) => deps.toast(text))
+  }
+
+  get running(): boolean {
+    return this.action.busy
+  }
 
   /** Answers whether the account is gone (the dialog then closes). */
   async confirm(): Promise<boolean> {
-    if (this.running) return false
-    this.running = true
-    try {
-      await this.deps.deleteAccount()
-    } catch (e) {
-      this.deps.toast(userErrorText(e, '注销失败'))
-      this.running = false
-      return false
-    }
-    try {
-      await this.deps.logout()
-    } catch {
-      // the in-memory login has ended all the same
-    }
-    this.running = false
+    const outcome = await this.action.run(
+      async () => {
+        await this.deps.deleteAccount()
+        try {
+          await this.deps.logout()
+        } catch {
+          // the in-memory login has ended all the same
+        }
+      },
+      { failure: '注销失败', locks: true },
+    )
+    if (outcome.status !== 'done') return false
     this.deps.goHome()
     return true
   }

@@ -114,3 +114,35 @@ describe('PasswordInputDialog', () => {
     expect(wrapper.find('input').attributes('type')).toBe('text')
   })
 })
+
+describe('dialogs follow their page', () => {
+  const page = (id: number) =>
+    ({
+      id,
+      location: {} as never,
+      extra: undefined,
+      position: id,
+    }) as (typeof NavigationService.stack)[number]
+
+  it.each([
+    ['closed', () => NavigationService.stack.splice(1), [undefined], 0],
+    ['replaced (an expired login)', () => NavigationService.stack.splice(1, 1, page(3)), [undefined], 0],
+    ['covered by another page', () => NavigationService.stack.push(page(3)), [], 1],
+  ])('a page %s', async (_, change, results, left) => {
+    NavigationService.stack.push(page(1), page(2))
+    const answers: unknown[] = []
+    void DialogService.open({ render: () => null }).then((r) => answers.push(r))
+    expect(DialogService.dialogs[0]?.page).toBe(2)
+    change()
+    await flushPromises()
+    expect(answers).toEqual(results)
+    expect(DialogService.dialogs).toHaveLength(left)
+  })
+
+  it('a dialog opened before any page stays', async () => {
+    void DialogService.open({ render: () => null })
+    NavigationService.stack.push(page(1))
+    NavigationService.stack.splice(0)
+    expect(DialogService.dialogs).toHaveLength(1)
+  })
+})

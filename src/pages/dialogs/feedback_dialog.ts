@@ -1,4 +1,5 @@
 import { UserRepository } from '@/http/api/user_repository'
+import type { ActionRunner } from '@/services/action_runner'
 import { DialogService } from './dialog_service'
 
 export interface FeedbackErrors {
@@ -14,19 +15,22 @@ export function checkFeedback(title: string, content: string): FeedbackErrors {
   return errors
 }
 
-/** Sends the trimmed feedback; answers the toast to show. */
+/**
+ * Sends the trimmed feedback through the dialog's action, which shows a failure; answers whether
+ * it was sent (the caller then shows "反馈提交成功" and closes).
+ */
 export async function sendFeedback(
   title: string,
   content: string,
+  action: ActionRunner,
   submit: (title: string, content: string) => Promise<unknown> = (t, c) =>
     UserRepository.submitFeedback(t, c),
-): Promise<{ ok: boolean; toast: string }> {
-  try {
-    await submit(title.trim(), content.trim())
-    return { ok: true, toast: '反馈提交成功' }
-  } catch {
-    return { ok: false, toast: '提交失败，请检查网络' }
-  }
+): Promise<boolean> {
+  const outcome = await action.run(() => submit(title.trim(), content.trim()), {
+    failure: '提交失败',
+    locks: true,
+  })
+  return outcome.status === 'done'
 }
 
 export class FeedbackDialog {

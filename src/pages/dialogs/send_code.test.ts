@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
+import { HttpException, NotSuccessException } from '@/http/exceptions'
 import type { CaptchaAnswer } from './captcha'
 import {
   ResendCountdown,
@@ -41,6 +42,9 @@ function harness(page: SendCodePage, captcha: CaptchaAnswer | undefined, reply: 
 const yes = () => Promise.resolve(true)
 const no = () => Promise.resolve(false)
 const boom = () => Promise.reject(new Error('offline'))
+const refused = () =>
+  Promise.reject(new HttpException('badResponse', { cause: new NotSuccessException('发送过于频繁', 429) }))
+const offline = () => Promise.reject(new HttpException('connectionError'))
 
 describe('send-code procedure', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -67,6 +71,8 @@ describe('send-code procedure', () => {
     ['reset', '   ', ANSWER, yes, 0, undefined, 'tip:请输入手机号', false],
     ['reset', '13800001234', ANSWER, yes, 1, '13800001234', 'tip:验证码已发送', true],
     ['reset', '13800001234', ANSWER, boom, 1, '13800001234', 'tip:验证码发送失败', false],
+    ['reset', '13800001234', ANSWER, refused, 1, '13800001234', 'tip:发送过于频繁', false],
+    ['login', '13800001234', ANSWER, offline, 1, '13800001234', 'toast:网络连接失败，请检查网络', false],
     ['change', '', ANSWER, yes, 1, '', 'tip:验证码已发送', true],
     ['change', '', ANSWER, no, 1, '', 'tip:验证码发送失败', false],
   ] as const)(

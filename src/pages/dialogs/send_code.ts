@@ -1,6 +1,7 @@
 import { onScopeDispose, ref, type Ref } from 'vue'
 import { SmsType } from '@/data/global_enum'
 import { UserRepository } from '@/http/api/user_repository'
+import { ActionFailure, ActionRunner } from '@/services/action_runner'
 import { showToast } from '@/toast'
 import { showCaptchaDialog, type CaptchaAnswer } from './captcha'
 import { TipDialog } from './tip_dialog'
@@ -117,7 +118,8 @@ const defaultDeps: SendCodeDeps = {
  */
 export class SendCode {
   readonly countdown: ResendCountdown
-  private busy = false
+  /** From the tap through the captcha dialog to the reply. */
+  readonly action: ActionRunner
   private disposed = false
 
   constructor(
@@ -126,10 +128,11 @@ export class SendCode {
     private readonly deps: SendCodeDeps = defaultDeps,
   ) {
     this.countdown = new ResendCountdown(onSeconds, deps.now)
+    this.action = new ActionRunner((text) => this.say(text))
   }
 
   get sending(): boolean {
-    return this.busy
+    return this.action.busy
   }
 
   private say(text: string): void {
@@ -140,35 +143,27 @@ export class SendCode {
 
   /** The send control's tap, given the phone field as typed. */
   async send(typedPhone = ''): Promise<void> {
-    if (this.busy || this.disposed || this.countdown.seconds > 0) return
+    if (!this.action.ready || this.disposed || this.countdown.seconds > 0) return
     const phone = typedPhone.trim()
     const rule = this.page.phoneRule
     if ((rule === 'typed' && typedPhone === '') || (rule === 'trimmed' && phone === '')) {
       this.say(this.page.phoneMessage)
       return
     }
-    this.busy = true
-    try {
-      const answer = await this.deps.askCaptcha()
-      if (!answer || this.disposed) return
-      if (answer.captcha === '' || answer.captcha_id === '') {
-        this.say(this.page.captchaMessage)
-        return
-      }
-      let sent = false
-      try {
-        sent = await this.page.request(phone, answer)
-      } catch {
-        sent = false
-      }
-      if (this.disposed) return
-      if (sent) {
-        this.say(this.page.success)
-        this.countdown.start()
-      } else this.say(this.page.failure)
-    } finally {
-      this.busy = false
-    }
+    const outcome = await this.action.run(
+      async () => {
+        const answer = await this.deps.askCaptcha()
+        if (!answer || this.disposed) return false
+        if (answer.captcha === '' || answer.captcha_id === '')
+          throw new ActionFailure(this.page.captchaMessage)
+        if (!(await this.page.request(phone, answer))) throw new ActionFailure(this.page.failure)
+        return true
+      },
+      { failure: this.page.failure },
+    )
+    if (outcome.status !== 'done' || !outcome.value || this.disposed) return
+    this.say(this.page.success)
+    this.countdown.start()
   }
 
   dispose(): void {

@@ -35,6 +35,7 @@ export function messagePreview(html: string): string {
 /** The portal notifications of the message list: loading, the three tabs and the read marks. */
 export class MessagesState {
   loading = false
+  /** The failed load's whole text. */
   error: string | undefined = undefined
   messages: MessageEntity[] = []
   private sequence = 0
@@ -51,7 +52,8 @@ export class MessagesState {
       this.messages = page.data
     } catch (e) {
       if (mine !== this.sequence) return
-      this.error = userErrorText(e)
+      // the reason once: the server's, the network's, or the plain kind of failure
+      this.error = `加载失败: ${userErrorText(e, '服务器响应异常')}`
     } finally {
       if (mine === this.sequence) this.loading = false
     }

@@ -2,7 +2,7 @@ import type { DeptEntity } from '@/data/entity/dept_entity'
 import type { DictEntity } from '@/data/entity/dict_entity'
 import type { UserInfoEntity } from '@/data/entity/user_info_entity'
 import type { ImageSource, PickedImage } from '@/platform'
-import { userErrorText } from '@/http/exceptions'
+import { ActionRunner } from '@/services/action_runner'
 import { VerifyUtils } from '@/utils/verify_utils'
 
 export interface ProfileValues {
@@ -116,10 +116,17 @@ export class ProfileFormState {
   /** The picked picture, shown until it is replaced. */
   picked: Blob | undefined = undefined
   uploading = false
-  submitting = false
+  /** One submission at a time; locked once accepted, while the page gives way. */
+  readonly action: ActionRunner
   private uploadsReady: Promise<void> | undefined
 
-  constructor(private readonly deps: ProfileFormDeps) {}
+  constructor(private readonly deps: ProfileFormDeps) {
+    this.action = new ActionRunner((reason) => deps.toast(`提交失败: ${reason}`))
+  }
+
+  get submitting(): boolean {
+    return this.action.busy
+  }
 
   async load(): Promise<void> {
     this.uploadsReady = this.deps.setUpUploads().catch(() => undefined)
@@ -164,23 +171,23 @@ export class ProfileFormState {
   }
 
   async submit(): Promise<void> {
-    if (this.submitting) return
+    if (!this.action.ready) return
     this.errors = checkProfile(this.values)
     if (Object.keys(this.errors).length > 0) return
     if (this.avatarUrl === '') {
       this.deps.toast('请上传头像')
       return
     }
-    this.submitting = true
-    try {
-      const accepted = await this.deps.submit(auditBody(this.values, this.avatarUrl, this.depts))
-      this.deps.refreshUser()
-      this.deps.done()
-      this.deps.toast(accepted ? '提交成功，等待审核' : '提交失败')
-    } catch (e) {
-      this.deps.toast('提交失败: ' + userErrorText(e, '提交失败'))
-    } finally {
-      this.submitting = false
-    }
+    const outcome = await this.action.run(
+      () => this.deps.submit(auditBody(this.values, this.avatarUrl, this.depts)),
+      {
+        failure: '服务器响应异常',
+        locks: true,
+      },
+    )
+    if (outcome.status !== 'done') return
+    this.deps.refreshUser()
+    this.deps.done()
+    this.deps.toast(outcome.value ? '提交成功，等待审核' : '提交失败')
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { StudentAnswerSubmit } from '@/data/entity/student_answer'
-import { HttpException, NotSuccessException } from '@/http/exceptions'
-import { AnswerQueue, localPendingStore, memoryPendingStore } from './answer_queue'
+import { HttpException, NotSuccessException, UnAuthorizedException } from '@/http/exceptions'
+import { AnswerQueue, localPendingStore, memoryPendingStore, refusalKind } from './answer_queue'
 
 const answer = (id: number, text: string) =>
   new StudentAnswerSubmit({ recordQuestionId: id, studentAnswerStr: text })
@@ -19,6 +19,9 @@ function controlledSend() {
 }
 
 const transport = () => new HttpException('connectionError')
+const refused = (code: number, msg?: string) =>
+  new HttpException('badResponse', { cause: new NotSuccessException(msg, code) })
+const expired = () => new HttpException('badResponse', { cause: new UnAuthorizedException() })
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -57,7 +60,7 @@ describe('AnswerQueue', () => {
   it.each([
     ['a transport failure', () => transport()],
     ['a timeout', undefined],
-  ])('%s is retried with backoff and shows as not saved meanwhile', async (_name, failure) => {
+  ])('%s is retried with backoff and shows as not saved until the server takes it', async (_name, failure) => {
     const { send, calls } = controlledSend()
     const q = new AnswerQueue({
       send,
@@ -74,6 +77,7 @@ describe('AnswerQueue', () => {
     expect(send).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(send).toHaveBeenCalledTimes(2)
+    expect(q.state(1)).toBe('unsaved')
     calls[1].reject(transport())
     await vi.advanceTimersByTimeAsync(1999)
     expect(send).toHaveBeenCalledTimes(2)
@@ -132,4 +136,170 @@ describe('AnswerQueue', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(storage.size).toBe(0)
   })
+
+  it('a put after stop is stored for the next run and not sent', async () => {
+    const { send } = controlledSend()
+    const store = memoryPendingStore()
+    const q = new AnswerQueue({ send, store })
+    q.stop()
+    q.put(2, answer(2, 'B'))
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(send).not.toHaveBeenCalled()
+    expect(q.state(2)).toBe('unsaved')
+    expect(store.data.get(2)?.studentAnswerStr).toBe('B')
+  })
+
+  it('a reply that comes after stop still clears what the server took', async () => {
+    const { send, calls } = controlledSend()
+    const store = memoryPendingStore()
+    const q = new AnswerQueue({ send, store })
+    q.put(1, answer(1, 'A'))
+    q.stop()
+    calls[0].resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(store.data.size).toBe(0)
+  })
+
+  it('discard forgets the answer; the late reply of its request leaves a new answer alone', async () => {
+    const { send, calls } = controlledSend()
+    const store = memoryPendingStore()
+    const q = new AnswerQueue({ send, store, sendTimeoutMs: 5000, retryDelaysMs: [1000] })
+    q.put(1, answer(1, 'A'))
+    q.discard(1)
+    expect(store.data.size).toBe(0)
+    expect(q.hasPending).toBe(false)
+    q.put(1, answer(1, 'B'))
+    expect(calls.map((c) => c.answer.studentAnswerStr)).toEqual(['A', 'B'])
+    calls[0].resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(q.state(1)).toBe('saving')
+    expect(store.data.get(1)?.studentAnswerStr).toBe('B')
+    // the new request keeps its own time limit
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(q.state(1)).toBe('unsaved')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(send).toHaveBeenCalledTimes(3)
+  })
+
+  it('a timed-out send whose reply comes late is ignored; the retry decides', async () => {
+    const { send, calls } = controlledSend()
+    const store = memoryPendingStore()
+    const q = new AnswerQueue({ send, store, sendTimeoutMs: 5000, retryDelaysMs: [1000] })
+    q.put(1, answer(1, 'A'))
+    await vi.advanceTimersByTimeAsync(5000)
+    calls[0].resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(q.state(1)).toBe('unsaved')
+    expect(store.data.has(1)).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(send).toHaveBeenCalledTimes(2)
+    // a second late reply, a failure this time, while the retry is on its way
+    q.put(2, answer(2, 'B'))
+    await vi.advanceTimersByTimeAsync(5000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(calls.map((c) => c.answer.studentAnswerStr)).toEqual(['A', 'A', 'B', 'A', 'B'])
+    calls[2].reject(transport())
+    await vi.advanceTimersByTimeAsync(0)
+    expect(send).toHaveBeenCalledTimes(5)
+    calls[4].resolve()
+    calls[3].resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(q.state(1)).toBe('saved')
+    expect(q.state(2)).toBe('saved')
+    expect(store.data.size).toBe(0)
+  })
+
+  it('an expired login stops retries and keeps the answer; the next change sends it', async () => {
+    const { send, calls } = controlledSend()
+    const onUnauthorized = vi.fn()
+    const store = memoryPendingStore()
+    const q = new AnswerQueue({ send, store, onUnauthorized, retryDelaysMs: [1000] })
+    q.put(1, answer(1, 'A'))
+    calls[0].reject(expired())
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(onUnauthorized).toHaveBeenCalledOnce()
+    expect(send).toHaveBeenCalledTimes(1)
+    expect(q.state(1)).toBe('unsaved')
+    expect(store.data.get(1)?.studentAnswerStr).toBe('A')
+    q.put(1, answer(1, 'B'))
+    expect(calls[1].answer.studentAnswerStr).toBe('B')
+  })
+
+  it('a newer answer written while an older one fails on its way is sent at once', async () => {
+    const { send, calls } = controlledSend()
+    const onState = vi.fn()
+    const q = new AnswerQueue({ send, store: memoryPendingStore(), retryDelaysMs: [10_000], onState })
+    q.put(1, answer(1, 'A'))
+    q.put(1, answer(1, 'B'))
+    calls[0].reject(transport())
+    await vi.advanceTimersByTimeAsync(0)
+    expect(calls.map((c) => c.answer.studentAnswerStr)).toEqual(['A', 'B'])
+    // the failure belonged to an answer already replaced: the newest is on its way, not unsaved
+    expect(onState.mock.calls).toEqual([[1, 'saving']])
+  })
+
+  it.each([
+    ['a paused attempt', () => refused(411, '暂停')],
+    ['an expired login', () => expired()],
+  ])('the hand-in drain sends the answers held by %s', async (_name, failure) => {
+    const { send, calls } = controlledSend()
+    const q = new AnswerQueue({ send, store: memoryPendingStore() })
+    q.put(1, answer(1, 'A'))
+    q.put(2, answer(2, 'B'))
+    calls[0].reject(failure())
+    calls[1].reject(failure())
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(send).toHaveBeenCalledTimes(2)
+    const drained = q.drain(5000)
+    expect(send).toHaveBeenCalledTimes(4)
+    calls[2].resolve()
+    calls[3].resolve()
+    expect(await drained).toEqual({ unsent: [] })
+  })
+
+  it('another refusal is reported and retried with backoff until the server takes the answer', async () => {
+    const { send, calls } = controlledSend()
+    const onRefused = vi.fn()
+    const q = new AnswerQueue({ send, store: memoryPendingStore(), onRefused, retryDelaysMs: [1000, 2000] })
+    q.put(1, answer(1, 'A'))
+    calls[0].reject(refused(500, '服务器繁忙'))
+    await vi.advanceTimersByTimeAsync(999)
+    expect(onRefused).toHaveBeenCalledWith(expect.any(NotSuccessException), 1, 'retrying')
+    expect(q.state(1)).toBe('unsaved')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(send).toHaveBeenCalledTimes(2)
+    calls[1].reject(refused(500, '服务器繁忙'))
+    await vi.advanceTimersByTimeAsync(2000)
+    calls[2].resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(q.state(1)).toBe('saved')
+  })
+
+  it('a refusal saying the attempt is over stops the queue; the answers stay stored', async () => {
+    const { send, calls } = controlledSend()
+    const onRefused = vi.fn()
+    const store = memoryPendingStore()
+    const q = new AnswerQueue({ send, store, onRefused })
+    q.put(1, answer(1, 'A'))
+    calls[0].reject(refused(1, '考试已交卷，不能再作答'))
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(onRefused).toHaveBeenCalledWith(expect.any(NotSuccessException), 1, 'ended')
+    expect(q.isStopped).toBe(true)
+    q.put(2, answer(2, 'B'))
+    expect(send).toHaveBeenCalledTimes(1)
+    expect([...store.data.keys()]).toEqual([1, 2])
+  })
+})
+
+it.each<[number | undefined, string | undefined, string]>([
+  [411, '疑似作弊', 'paused'],
+  [1, '考试已交卷，不能再作答', 'ended'],
+  [1, '训练不存在', 'ended'],
+  [404, undefined, 'ended'],
+  [1, '练习已结束', 'ended'],
+  [500, '服务器繁忙', 'retrying'],
+  [1, '参数错误：answers', 'retrying'],
+  [undefined, undefined, 'retrying'],
+])('a refusal with code %s and message %s is %s', (code, msg, kind) => {
+  expect(refusalKind(new NotSuccessException(msg, code))).toBe(kind)
 })

@@ -19,12 +19,13 @@ interface StoredAnswer {
   a?: [string, string][]
 }
 
-/** The pending answers of one attempt in the web view's local storage. */
+/** The pending answers of one attempt in the web view's local storage (an exam's by default). */
 export function localPendingStore(
-  examNo: string,
+  attemptNo: string,
   storage: Storage | undefined = globalThis.localStorage,
+  kind: 'exam' | 'training' = 'exam',
 ): PendingAnswerStore {
-  const key = `exam_pending_answers:${examNo}`
+  const key = `${kind}_pending_answers:${attemptNo}`
   return {
     load() {
       const map = new Map<number, StudentAnswerSubmit>()
@@ -83,6 +84,28 @@ export function memoryPendingStore(initial = new Map<number, StudentAnswerSubmit
   return store
 }
 
+/** Why the server refused an answer, as far as the queue is concerned. */
+export type RefusalKind =
+  /** Code 411: the attempt is paused on the server (suspected cheating); the answer waits. */
+  | 'paused'
+  /** The attempt is over: nothing more can be saved. */
+  | 'ended'
+  /** Any other refusal: retried with backoff like a failed transport. */
+  | 'retrying'
+
+/** Code of the refusal that pauses an attempt (suspected cheating). */
+export const PAUSED_CODE = 411
+
+// what the exam and training servers answer to an answer for an attempt that is over or gone
+const ENDED_TEXT = /已交卷|已结束|已完成|已提交|不存在|已过期/
+
+/** How the queue treats a refusal: the pause code, a text that says the attempt is over, else a retry. */
+export function refusalKind(refusal: NotSuccessException): RefusalKind {
+  if (refusal.code === PAUSED_CODE) return 'paused'
+  if (refusal.code === 404 || ENDED_TEXT.test(refusal.serverMessage ?? '')) return 'ended'
+  return 'retrying'
+}
+
 export interface AnswerQueueOptions {
   /** Sends one answer; resolves when the server has acknowledged it. */
   send: (answer: StudentAnswerSubmit) => Promise<unknown>
@@ -94,8 +117,11 @@ export interface AnswerQueueOptions {
   sendTimeoutMs?: number
   /** A key's state changed. */
   onState?: (key: number, state: AnswerSaveState) => void
-  /** The server refused an answer (code 411: suspected cheating). Refused answers wait for the next change or hand-in. */
-  onRefused?: (refusal: NotSuccessException, key: number) => void
+  /**
+   * The server refused an answer. A paused attempt's answers wait for the next change or the
+   * hand-in; other refusals are retried; an ended attempt stops the queue.
+   */
+  onRefused?: (refusal: NotSuccessException, key: number, kind: RefusalKind) => void
   /** The exam login expired: sending stops; the answers stay stored. */
   onUnauthorized?: () => void
 }
@@ -108,7 +134,7 @@ interface Entry {
   attempts: number
   retry: Schedule | undefined
   timeout: Schedule | undefined
-  /** Refused by the server or stopped by an expired login: resent on the next change or hand-in. */
+  /** Paused by the server or stopped by an expired login: resent on the next change or hand-in. */
   held: boolean
 }
 
@@ -121,17 +147,20 @@ const DEFAULT_RETRY_MS = [1000, 2000, 4000, 8000, 15000, 30000]
 
 /**
  * The answers of one attempt on their way to the server: one request per change, latest wins per
- * question, at most one request per question at a time. A failed or timed-out send is retried
- * with backoff; a reply for an older version never marks a newer one saved. Unacknowledged
+ * question, at most one request per question at a time. A failed, timed-out or refused send is
+ * retried with backoff; a reply for an older version never marks a newer one saved. Unacknowledged
  * answers stay in the store until acknowledged, so a reload sends them again.
  */
 export class AnswerQueue {
   private readonly entries = new Map<number, Entry>()
   private readonly states = new Map<number, AnswerSaveState>()
+  /** The last version given out per key; it outlives a discarded entry, so an old reply never matches a new one. */
+  private readonly versions = new Map<number, number>()
   private readonly clock: Clock
   private readonly retryDelays: readonly number[]
   private readonly sendTimeoutMs: number
   private stopped = false
+  private draining = false
   private waiters: (() => void)[] = []
 
   constructor(private readonly options: AnswerQueueOptions) {
@@ -163,14 +192,23 @@ export class AnswerQueue {
     return this.entries.size > 0
   }
 
-  /** A new answer for `key`: stored at once, sent at once (or right after the request under way). */
+  /** Whether the queue was stopped (by its owner, or by a refusal saying the attempt is over). */
+  get isStopped(): boolean {
+    return this.stopped
+  }
+
+  /**
+   * A new answer for `key`: stored at once, sent at once (or right after the request under way).
+   * After `stop` it is only stored, for the next run of the attempt.
+   */
   put(key: number, answer: StudentAnswerSubmit): void {
-    if (this.stopped) return
     const old = this.entries.get(key)
     old?.retry?.cancel()
+    const version = (this.versions.get(key) ?? 0) + 1
+    this.versions.set(key, version)
     const entry: Entry = {
       answer,
-      version: (old?.version ?? 0) + 1,
+      version,
       inFlight: old?.inFlight,
       attempts: 0,
       retry: undefined,
@@ -179,6 +217,10 @@ export class AnswerQueue {
     }
     this.entries.set(key, entry)
     this.persist()
+    if (this.stopped) {
+      this.setState(key, 'unsaved')
+      return
+    }
     this.setState(key, 'saving')
     if (entry.inFlight === undefined) this.sendNow(key, entry)
   }
@@ -225,7 +267,7 @@ export class AnswerQueue {
     return { unsent: this.pendingKeys() }
   }
 
-  /** Cancels timers; unacknowledged answers stay in the store. */
+  /** Cancels timers and sends no more; unacknowledged answers stay in the store. */
   stop(): void {
     this.stopped = true
     for (const entry of this.entries.values()) {
@@ -235,24 +277,28 @@ export class AnswerQueue {
     this.wake()
   }
 
-  private draining = false
-
   private sendNow(key: number, entry: Entry): void {
     if (this.stopped) return
     const version = entry.version
     entry.inFlight = version
     entry.attempts++
-    this.setState(key, 'saving')
+    // a retry leaves an unsaved answer shown as unsaved until the server takes it
+    if (this.states.get(key) !== 'unsaved') this.setState(key, 'saving')
     let settled = false
     const settle = (outcome: 'ok' | unknown) => {
       if (settled) return
       settled = true
       const current = this.entries.get(key)
-      if (current === undefined) return
+      // a reply to a request of a discarded answer: the request now under way is another one
+      if (current === undefined || current.inFlight !== version) return
       current.timeout?.cancel()
       current.timeout = undefined
-      if (current.inFlight === version) current.inFlight = undefined
-      if (this.stopped) return
+      current.inFlight = undefined
+      if (this.stopped) {
+        // the server took it after all: the next run need not send it again
+        if (outcome === 'ok' && version === current.version) this.forget(key)
+        return
+      }
       if (outcome === 'ok') this.acknowledged(key, current, version)
       else this.failed(key, current, version, outcome)
       this.wake()
@@ -264,12 +310,15 @@ export class AnswerQueue {
     )
   }
 
+  private forget(key: number): void {
+    this.entries.delete(key)
+    this.persist()
+    this.setState(key, 'saved')
+  }
+
   private acknowledged(key: number, entry: Entry, version: number): void {
-    if (version === entry.version) {
-      this.entries.delete(key)
-      this.persist()
-      this.setState(key, 'saved')
-    } else if (entry.inFlight === undefined) {
+    if (version === entry.version) this.forget(key)
+    else if (entry.inFlight === undefined) {
       // a newer answer came while this one was on its way
       this.sendNow(key, entry)
     }
@@ -281,19 +330,20 @@ export class AnswerQueue {
       return
     }
     this.setState(key, 'unsaved')
-    const refusal = notSuccessOf(error)
     if (isUnauthorized(error)) {
       entry.held = true
       this.options.onUnauthorized?.()
       return
     }
+    const refusal = notSuccessOf(error)
     if (refusal !== undefined) {
-      entry.held = true
+      const kind = refusalKind(refusal)
       log('答案提交被拒绝: ', refusal)
-      this.options.onRefused?.(refusal, key)
-      return
-    }
-    log('答案提交失败，稍后重试: ', error)
+      if (kind === 'ended') this.stop()
+      if (kind === 'paused') entry.held = true
+      this.options.onRefused?.(refusal, key, kind)
+      if (kind !== 'retrying') return
+    } else log('答案提交失败，稍后重试: ', error)
     const delays = this.retryDelays
     const wait = this.draining
       ? Math.min(500, delays[0] ?? 500)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ExamRecordEntity } from '@/data/entity/exam_record_entity'
 import { StudentAnswerSubmit } from '@/data/entity/student_answer'
-import { HttpException } from '@/http/exceptions'
+import { HttpException, NotSuccessException } from '@/http/exceptions'
 import { memoryPendingStore } from './answer_queue'
 import { ExamSession, type ExamSessionPorts } from './exam_session'
 
@@ -271,6 +271,62 @@ describe('ExamSession hand-in', () => {
     expect(s.canHandIn()).toEqual({ ok: false, minutes: 30, wait: 20 })
     vi.setSystemTime(NOW + 20 * 60_000)
     expect(s.canHandIn()).toEqual({ ok: true })
+    s.stop()
+  })
+})
+
+describe('ExamSession refusals', () => {
+  const refusal = (code: number, msg: string) =>
+    new HttpException('badResponse', { cause: new NotSuccessException(msg, code) })
+
+  it('a refused answer is retried, told once per question until it is saved, and the latest change wins', async () => {
+    const replies: ((e?: unknown) => void)[] = []
+    const sentTexts: string[] = []
+    const { ports: p } = ports({
+      submitAnswers: (list) =>
+        new Promise((resolve, reject) => {
+          sentTexts.push([...list[0].studentAnswer!.values()].join())
+          replies.push((e) => (e ? reject(e) : resolve(undefined)))
+        }),
+    })
+    const s = new ExamSession('E1-1', p)
+    const told = vi.fn()
+    s.onRefused = told
+    await s.load()
+    s.answer(single(1, 100010, 'A'))
+    replies[0](refusal(500, '服务器繁忙'))
+    await vi.advanceTimersByTimeAsync(0)
+    s.answer(single(1, 100011, 'B'))
+    await vi.advanceTimersByTimeAsync(0)
+    replies[1](refusal(500, '服务器繁忙'))
+    await vi.advanceTimersByTimeAsync(1001)
+    expect(told).toHaveBeenCalledTimes(1)
+    expect(told.mock.calls[0][1]).toBe('retrying')
+    expect(sentTexts).toEqual(['A', 'B', 'B'])
+    // still not saved while the retry is on its way: the answer card keeps it marked
+    expect(s.saveStates.get(1)).toBe('unsaved')
+    replies[2]()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.saveStates.get(1)).toBe('saved')
+    s.stop()
+  })
+
+  it.each([
+    [411, '检测到异常，考试已暂停', 'paused'],
+    [1, '考试已交卷，不能再作答', 'ended'],
+  ])('code %s "%s" is told as %s and not retried', async (code, msg, kind) => {
+    const { ports: p } = ports({ submitAnswers: vi.fn(() => Promise.reject(refusal(code, msg))) })
+    const s = new ExamSession('E1-1', p)
+    const told = vi.fn()
+    s.onRefused = told
+    await s.load()
+    s.answer(single(1, 100010, 'A'))
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(told).toHaveBeenCalledOnce()
+    expect(told.mock.calls[0][1]).toBe(kind)
+    expect(p.submitAnswers).toHaveBeenCalledTimes(1)
+    expect(s.saveStates.get(1)).toBe('unsaved')
+    expect(s.unsavedNumbers()).toEqual(['1'])
     s.stop()
   })
 })

@@ -9,7 +9,12 @@ import { systemClock, type Clock } from '@/services/proctor/clock'
 import { afterFirstPaint } from '@/utils/after_paint'
 import { log } from '@/utils/logger'
 import { ExamAnswerService } from './answer_conversion'
-import { AnswerQueue, type AnswerSaveState, type PendingAnswerStore } from './answer_queue'
+import {
+  AnswerQueue,
+  type AnswerSaveState,
+  type PendingAnswerStore,
+  type RefusalKind,
+} from './answer_queue'
 import { ExamCountdown } from './exam_countdown'
 
 /** What the session needs of the server and the device; tests hand in fakes. */
@@ -77,12 +82,17 @@ export class ExamSession {
   /** "3" or "5.2": the number a question shows, by record id. */
   readonly numbers = new Map<number, string>()
 
-  /** The server refused an answer; 411 is suspected cheating. */
-  onRefused: ((refusal: NotSuccessException) => void) | undefined
+  /**
+   * The server refused an answer: paused (411, suspected cheating), ended (nothing more is
+   * saved), or retrying (told once per question until it is saved).
+   */
+  onRefused: ((refusal: NotSuccessException, kind: RefusalKind) => void) | undefined
   /** The countdown or an expired attempt handed the paper in. */
   onAutoHandIn: ((outcome: HandInOutcome) => void) | undefined
 
   private readonly queue: AnswerQueue
+  /** Questions whose refusal the student has been told of, until they are saved. */
+  private readonly refusedKeys = new Set<number>()
   private readonly countdown: ExamCountdown
   private readonly clock: Clock
   private running: Promise<HandInOutcome> | undefined
@@ -116,8 +126,17 @@ export class ExamSession {
       store: ports.store,
       clock: this.clock,
       // drawn after the request is on its way
-      onState: (key, s) => this.later(() => this.saveStates.set(key, s)),
-      onRefused: (refusal) => this.onRefused?.(refusal),
+      onState: (key, s) => {
+        if (s === 'saved') this.refusedKeys.delete(key)
+        this.later(() => this.saveStates.set(key, s))
+      },
+      onRefused: (refusal, key, kind) => {
+        if (kind === 'retrying') {
+          if (this.refusedKeys.has(key)) return
+          this.refusedKeys.add(key)
+        }
+        this.onRefused?.(refusal, kind)
+      },
     })
     this.countdown = new ExamCountdown(
       (left) => (this.state.secondsLeft = left),

@@ -1,8 +1,7 @@
 import type { ExamQuestionBankEntity } from '@/data/entity/exam_question_bank_entity'
 import type { TrainingEntity } from '@/data/entity/training_entity'
 import { QuestionListType, QuestionType, TrainingType } from '@/data/global_enum'
-import { isHttpException, notSuccessOf } from '@/http/exceptions'
-import { log } from '@/utils/logger'
+import { ActionFailure, ActionRunner } from '@/services/action_runner'
 
 /** What an entry of the bank page does when tapped. */
 export type PracticeAction =
@@ -101,16 +100,23 @@ export interface BankPracticeDeps {
 }
 
 /**
- * The entries of a loaded bank. One busy flag covers a start from the tap to the navigation, so a
- * second tap meanwhile sends nothing; entries never act without a loaded bank.
+ * The entries of a loaded bank. One run covers a start from the tap to the navigation, so a
+ * second tap meanwhile sends nothing; a start that opened its page stays locked until the bank
+ * page shows again (`action.unlock()`); entries never act without a loaded bank.
  */
 export class BankPractice {
-  busy = false
+  readonly action: ActionRunner
 
-  constructor(private readonly deps: BankPracticeDeps) {}
+  constructor(private readonly deps: BankPracticeDeps) {
+    this.action = new ActionRunner((text) => deps.toast(text))
+  }
+
+  get busy(): boolean {
+    return !this.action.ready
+  }
 
   async tap(entry: PracticeEntry, bank: ExamQuestionBankEntity | undefined): Promise<void> {
-    if (!bank || this.busy) return
+    if (!bank || !this.action.ready) return
     const action = entry.action
     if (action.kind === 'list') {
       this.deps.push({
@@ -119,21 +125,18 @@ export class BankPractice {
       })
       return
     }
-    this.busy = true
-    try {
-      const training = await this.deps.startTraining(bank.id, action.training, {
-        questionType: action.questionType,
-      })
-      const no = training.trainingNo
-      if (no === '') return
-      const path = action.training === TrainingType.recite ? '/exam/training-browse' : '/exam/training-start'
-      this.deps.push({ path, query: { no } })
-    } catch (err) {
-      const refusal = notSuccessOf(err)
-      if (refusal) this.deps.toast(refusal.serverMessage?.trim() || '获取题库失败，请稍后再试')
-      else if (!isHttpException(err)) log('开始训练出错: ', err)
-    } finally {
-      this.busy = false
-    }
+    const outcome = await this.action.run(
+      async () => {
+        const training = await this.deps.startTraining(bank.id, action.training, {
+          questionType: action.questionType,
+        })
+        if (training.trainingNo === '') throw new ActionFailure('获取题库失败，请稍后再试')
+        return training.trainingNo
+      },
+      { failure: '获取题库失败，请稍后再试', locks: true },
+    )
+    if (outcome.status !== 'done') return
+    const path = action.training === TrainingType.recite ? '/exam/training-browse' : '/exam/training-start'
+    this.deps.push({ path, query: { no: outcome.value } })
   }
 }

@@ -3,7 +3,8 @@ import { ExamQuestionBankEntity } from '@/data/entity/exam_question_bank_entity'
 import { PageEntity } from '@/data/entity/page_entity'
 import { TrainingEntity } from '@/data/entity/training_entity'
 import { TrainingRecordEntity } from '@/data/entity/training_record_entity'
-import { HttpException, NotSuccessException } from '@/http/exceptions'
+import { HttpException, NotSuccessException, UnAuthorizedException } from '@/http/exceptions'
+import { ActionRunner } from '@/services/action_runner'
 import { fullPageRule, lastPageRule, PagedList, type PageReply } from '@/services/paged_list'
 import { BankPractice, entryLabel, PRACTICE_ENTRIES } from './bank_info'
 import {
@@ -49,18 +50,26 @@ function localEpoch(): string {
 }
 
 describe('toggleBankCollect', () => {
+  const http500 = () => new HttpException('badResponse', { status: 500, cause: new Error('html') })
   it.each([
-    ['collect, true', 0, true, { isCollected: 1, toast: '收藏成功' }, true],
-    ['uncollect, true', 1, true, { isCollected: 0, toast: '取消收藏成功' }, false],
-    ['collect, false', 0, false, { toast: '收藏失败' }, true],
-    ['uncollect, false', 1, false, { toast: '取消收藏失败' }, false],
-    ['request fails', 1, 'fail', {}, false],
-  ] as const)('%s', async (_n, isCollected, answer, result, wish) => {
+    ['collect, true', 0, true, { isCollected: 1, toast: '收藏成功' }, [], true],
+    ['uncollect, true', 1, true, { isCollected: 0, toast: '取消收藏成功' }, [], false],
+    ['collect, false', 0, false, {}, ['收藏失败'], true],
+    ['uncollect, false', 1, false, {}, ['取消收藏失败'], false],
+    ['refused', 0, refusal('收藏数量已达上限'), {}, ['收藏数量已达上限'], true],
+    ['network down', 1, new HttpException('connectionError'), {}, ['网络连接失败，请检查网络'], false],
+    ['HTTP 500', 0, http500(), {}, ['收藏失败'], true],
+  ] as const)('%s', async (_n, isCollected, answer, result, shown, wish) => {
     const collect = vi.fn(() =>
-      answer === 'fail' ? Promise.reject(new Error('x')) : Promise.resolve(answer),
+      typeof answer === 'boolean' ? Promise.resolve(answer) : Promise.reject(answer),
     )
-    expect(await toggleBankCollect(bank({ id: 7, is_collected: isCollected }), collect)).toEqual(result)
+    const toasts: string[] = []
+    const action = new ActionRunner((t) => toasts.push(t))
+    expect(await toggleBankCollect(bank({ id: 7, is_collected: isCollected }), collect, action)).toEqual(
+      result,
+    )
     expect(collect).toHaveBeenCalledWith(7, wish, 2)
+    expect(toasts).toEqual(shown)
   })
 })
 
@@ -222,7 +231,7 @@ describe('bank page entries', () => {
     expect(s.push).toHaveBeenCalledWith({ path: '/exam/question-list', query: { type, bankId: '12' } })
   })
 
-  it('one busy flag from tap to navigation: a second tap sends nothing', async () => {
+  it('one run from tap to navigation: a second tap sends nothing, nor one before the bank shows again', async () => {
     let release!: (t: TrainingEntity) => void
     const s = starts(() => new Promise((r) => (release = r)))
     const first = s.practice.tap(PRACTICE_ENTRIES[0], loaded)
@@ -230,16 +239,35 @@ describe('bank page entries', () => {
     await s.practice.tap(PRACTICE_ENTRIES[1], loaded)
     release(TrainingEntity.fromJson({ training_no: 'TN-2' }))
     await first
+    await s.practice.tap(PRACTICE_ENTRIES[1], loaded)
     expect(s.startTraining).toHaveBeenCalledTimes(1)
     expect(s.push).toHaveBeenCalledTimes(1)
+    expect(s.practice.busy).toBe(true)
+    // back on the bank page
+    s.practice.action.unlock()
     expect(s.practice.busy).toBe(false)
   })
 
   it.each([
-    ['empty number', () => training(''), undefined],
+    ['empty number', () => training(''), '获取题库失败，请稍后再试'],
     ['refusal with message', () => Promise.reject(refusal('题库已关闭')), '题库已关闭'],
     ['refusal without message', () => Promise.reject(refusal(undefined)), '获取题库失败，请稍后再试'],
-    ['network failure', () => Promise.reject(new HttpException('connectionTimeout')), undefined],
+    [
+      'network failure',
+      () => Promise.reject(new HttpException('connectionTimeout')),
+      '网络连接失败，请检查网络',
+    ],
+    [
+      'HTTP 500',
+      () => Promise.reject(new HttpException('badResponse', { status: 500, cause: new Error('html') })),
+      '获取题库失败，请稍后再试',
+    ],
+    [
+      'expired login (the sign-in page shows)',
+      () =>
+        Promise.reject(new HttpException('badResponse', { status: 401, cause: new UnAuthorizedException() })),
+      undefined,
+    ],
   ])('%s: no navigation, the toast it calls for', async (_n, answer, toast) => {
     const s = starts(answer as () => Promise<TrainingEntity>)
     await s.practice.tap(PRACTICE_ENTRIES[0], loaded)

@@ -1,3 +1,4 @@
+import { ActionFailure, type ActionRunner } from '@/services/action_runner'
 import type { ExamQuestionBankEntity } from '@/data/entity/exam_question_bank_entity'
 import type { PageEntity } from '@/data/entity/page_entity'
 import type { TrainingRecordEntity } from '@/data/entity/training_record_entity'
@@ -40,20 +41,24 @@ export function publicLoadFailedText(err: unknown): string {
   return `加载题库失败: ${userErrorText(err, '服务器响应异常')}`
 }
 
-/** What a collect toggle on a bank answers: the new flag when it took effect, and the toast. */
+/**
+ * A collect toggle on a bank: the new flag and its toast when it took effect; a failure is shown
+ * by the star's action and leaves the star as it was.
+ */
 export async function toggleBankCollect(
   bank: ExamQuestionBankEntity,
   collect: (id: number, wish: boolean, type: number) => Promise<boolean>,
+  action: ActionRunner,
 ): Promise<{ isCollected?: number; toast?: string }> {
   const wish = bank.isCollected !== 1
-  let done: boolean
-  try {
-    done = await collect(bank.id, wish, 2)
-  } catch {
-    // a failed request leaves the star as it was, silently
-    return {}
-  }
-  if (!done) return { toast: wish ? '收藏失败' : '取消收藏失败' }
+  const failure = wish ? '收藏失败' : '取消收藏失败'
+  const outcome = await action.run(
+    async () => {
+      if (!(await collect(bank.id, wish, 2))) throw new ActionFailure(failure)
+    },
+    { failure },
+  )
+  if (outcome.status !== 'done') return {}
   return { isCollected: wish ? 1 : 0, toast: wish ? '收藏成功' : '取消收藏成功' }
 }
 

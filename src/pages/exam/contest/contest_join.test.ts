@@ -16,6 +16,9 @@ function deps(o: Partial<ContestJoinDeps> = {}) {
   }
 }
 
+/** Lets the attempt opened by a join close (its page answers at once in these fakes). */
+const backOnDetail = () => new Promise((resolve) => setTimeout(resolve, 0))
+
 const open = { id: 1, permissionType: 1 }
 const locked = { id: 2, permissionType: 3 }
 
@@ -24,6 +27,8 @@ describe('joining a contest', () => {
     const d = deps()
     const join = new ContestJoin(d)
     await join.start(locked)
+    // back on the detail from the attempt
+    await backOnDetail()
     await join.start(locked)
     expect(d.askPassword).toHaveBeenCalledTimes(2)
     expect(d.join.mock.calls).toEqual([
@@ -63,8 +68,17 @@ describe('joining a contest', () => {
   it.each([
     ['the server message', refusal('今日答题次数已用完'), '今日答题次数已用完'],
     ['the fallback without one', refusal(''), '加入竞赛失败，请稍后再试'],
-    ['nothing for a transport failure', new HttpException('connectionError'), undefined],
-    ['nothing for a reply without data', new Error('加入竞赛失败'), undefined],
+    [
+      'the network text for a transport failure',
+      new HttpException('connectionError'),
+      '网络连接失败，请检查网络',
+    ],
+    [
+      'the fallback for an HTTP 500',
+      new HttpException('badResponse', { status: 500, cause: new Error('html') }),
+      '加入竞赛失败，请稍后再试',
+    ],
+    ['the fallback for a reply without data', new Error('加入竞赛失败'), '加入竞赛失败，请稍后再试'],
   ])('a failed join shows %s', async (_name, error, text) => {
     const d = deps({ join: vi.fn(() => Promise.reject(error)) })
     const join = new ContestJoin(d)
@@ -89,11 +103,16 @@ describe('joining a contest', () => {
     await first
     expect(join.state.joining).toBe(false)
     expect(d.reload).not.toHaveBeenCalled()
+    // while the attempt is in front, a tap on the detail joins nothing
+    await join.start(open)
+    expect(d.join).toHaveBeenCalledTimes(1)
     // the answering page, or the result that replaced it, closes: the detail loads again
     back()
     await Promise.resolve()
     await Promise.resolve()
     expect(d.reload).toHaveBeenCalledTimes(1)
+    void join.start(open)
+    expect(d.join).toHaveBeenCalledTimes(2)
   })
 
   it('after the page closed, a late reply opens nothing', async () => {
@@ -123,6 +142,7 @@ describe('the password on the wire', () => {
     await join.start(locked)
     server.replyData('GET', 'exam', 'lua/exam/KnowledgeContest/joinContest', { contest_no: 'CN-2' })
     await join.start(locked)
+    await backOnDetail()
     // an open contest sends no password at all
     await join.start(open)
     const sent = server.received.filter((r) => r.path === 'lua/exam/KnowledgeContest/joinContest')

@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/generated/json/base/json_convert_content'
-import { notSuccessOf } from '@/http/exceptions'
+import { ActionRunner } from '@/services/action_runner'
 
 /** "permission_type" of a contest that asks for its password. */
 export const PASSWORD_PERMISSION = 3
@@ -32,43 +32,42 @@ export function contestNoOf(reply: JsonObject): string {
  * while the prompt or a join is open does nothing. The password goes only to `join`.
  */
 export class ContestJoin {
-  private busy = false
+  /** From the tap to the answering page; locked while the attempt it opened is in front. */
+  readonly action: ActionRunner
   private stopped = false
 
   constructor(
     private readonly deps: ContestJoinDeps,
     readonly state: ContestJoinState = { joining: false },
-  ) {}
-
-  async start(contest: { id: number; permissionType: number }): Promise<void> {
-    if (this.busy || this.stopped) return
-    this.busy = true
-    try {
-      let password: string | undefined
-      if (contest.permissionType === PASSWORD_PERMISSION) {
-        password = await this.deps.askPassword()
-        if (password === undefined || password === '' || this.stopped) return
-      }
-      await this.join(contest.id, password)
-    } finally {
-      this.busy = false
-    }
+  ) {
+    this.action = new ActionRunner((text) => {
+      if (!this.stopped) deps.toast(text)
+    })
   }
 
-  private async join(contestId: number, password: string | undefined): Promise<void> {
-    this.state.joining = true
-    try {
-      const contestNo = contestNoOf(await this.deps.join(contestId, password))
-      if (contestNo === '' || this.stopped) return
-      void this.deps.openAttempt(contestNo).then(() => {
-        if (!this.stopped) this.deps.reload()
-      })
-    } catch (e) {
-      const refusal = notSuccessOf(e)
-      if (refusal && !this.stopped) this.deps.toast(refusal.serverMessage || '加入竞赛失败，请稍后再试')
-    } finally {
-      this.state.joining = false
-    }
+  async start(contest: { id: number; permissionType: number }): Promise<void> {
+    if (this.stopped) return
+    const outcome = await this.action.run(
+      async () => {
+        let password: string | undefined
+        if (contest.permissionType === PASSWORD_PERMISSION) {
+          password = await this.deps.askPassword()
+          if (password === undefined || password === '' || this.stopped) return ''
+        }
+        this.state.joining = true
+        try {
+          return contestNoOf(await this.deps.join(contest.id, password))
+        } finally {
+          this.state.joining = false
+        }
+      },
+      { failure: '加入竞赛失败，请稍后再试', locks: (contestNo) => contestNo !== '' },
+    )
+    if (outcome.status !== 'done' || outcome.value === '' || this.stopped) return
+    void this.deps.openAttempt(outcome.value).then(() => {
+      this.action.unlock()
+      if (!this.stopped) this.deps.reload()
+    })
   }
 
   /** The page closed: nothing more is opened or shown. */

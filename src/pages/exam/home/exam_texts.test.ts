@@ -95,7 +95,8 @@ describe('exam detail', () => {
   it.each([
     [
       { exam_duration: 90, pass_score: 0, answer_mode: 2, exam_permission: 3 },
-      ['90分钟', '0分', '0分', '严肃考试', '口令密码'],
+      // no pass score set reads as the lists read it
+      ['90分钟', '0分', '未设置', '严肃考试', '口令密码'],
     ],
     [
       { exam_duration: 60, pass_score: 60, answer_mode: 0, exam_permission: 9, paper: { paper_score: 100 } },

@@ -31,9 +31,9 @@ export function examName(exam: ExamEntity | undefined): string {
   return exam?.name ? exam.name : '未命名考试'
 }
 
-/** "及格分数：" of both lists: no pass score set reads "未设置". */
-export function passScoreText(passScore: number): string {
-  return passScore < 1 ? '未设置' : `${passScore} 分`
+/** "及格分数：" of the lists and the detail: no pass score set reads "未设置". */
+export function passScoreText(passScore: number, unit = ' 分'): string {
+  return passScore < 1 ? '未设置' : `${passScore}${unit}`
 }
 
 /** The rows of an exam hall card, label then value. */
@@ -86,7 +86,7 @@ export function detailRows(exam: ExamEntity): [string, string][] {
   return [
     ['考试时长：', TimeFormat.minutes(exam.examDuration)],
     ['试卷总分：', `${exam.paper?.paperScore ?? 0}分`],
-    ['及格分数：', `${exam.passScore}分`],
+    ['及格分数：', passScoreText(exam.passScore, '分')],
     ['考试类型：', ExamMode.fromValue(exam.answerMode).label],
     ['考试范围：', ExamPermission.fromValue(exam.examPermission).label],
   ]

@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { ExamEntity } from '@/data/entity/exam_entity'
 import { ExamRecordEntity } from '@/data/entity/exam_record_entity'
-import { BadResponseException, HttpException, NotSuccessException } from '@/http/exceptions'
+import {
+  BadResponseException,
+  HttpException,
+  NotSuccessException,
+  UnAuthorizedException,
+} from '@/http/exceptions'
 import { ExamEntry, type EntryPorts } from './exam_entry'
 
-type JoinAnswer = string | { refuse: string } | 'network'
-type Ongoing = 'none' | 'present' | 'failing'
+type JoinAnswer = string | { refuse: string } | 'network' | 'expired'
+type Ongoing = 'none' | 'present' | 'failing' | 'expired'
 
 interface Script {
   ongoing?: Ongoing
@@ -14,6 +19,8 @@ interface Script {
   photos?: unknown[]
   joins?: JoinAnswer[]
 }
+
+const expired = () => new BadResponseException({ status: 401, cause: new UnAuthorizedException() })
 
 /** Fake ports that answer from the script and write down what the student saw and what was sent. */
 function fakePorts(script: Script) {
@@ -26,6 +33,7 @@ function fakePorts(script: Script) {
   const ports: EntryPorts = {
     ongoing: async () => {
       if (script.ongoing === 'failing') throw new HttpException('connectionError')
+      if (script.ongoing === 'expired') throw expired()
       if (script.ongoing === 'present') {
         return [ExamRecordEntity.fromJson({ exam_no: 'A-1', exam: { name: '考试A' } })]
       }
@@ -35,6 +43,7 @@ function fakePorts(script: Script) {
       sent.push({ examId, face, password })
       const answer = joins.shift() ?? 'network'
       if (answer === 'network') throw new HttpException('connectionTimeout')
+      if (answer === 'expired') throw expired()
       if (typeof answer === 'object') {
         throw new BadResponseException({ cause: new NotSuccessException(answer.refuse, 1) })
       }
@@ -278,6 +287,28 @@ describe('ExamEntry busy flag', () => {
     expect(entry.busy).toBe(false)
   })
 
+  it('an exam opened keeps the button locked until the detail shows again', async () => {
+    const fake = fakePorts({ joins: ['E1', 'E2'] })
+    const entry = new ExamEntry(fake.ports)
+    await entry.start(exam(1, 0))
+    // a tap between the join and the exam page showing
+    await entry.start(exam(1, 0))
+    expect(fake.sent).toHaveLength(1)
+    expect(entry.action.ready).toBe(false)
+    entry.action.unlock()
+    await entry.start(exam(1, 0))
+    expect(fake.events.filter((e) => e.startsWith('open:'))).toEqual(['open:E1', 'open:E2'])
+  })
+
+  it('a failed join leaves the button ready for another try', async () => {
+    const fake = fakePorts({ joins: ['network', 'E1'] })
+    const entry = new ExamEntry(fake.ports)
+    await entry.start(exam(1, 0))
+    expect(entry.action.ready).toBe(true)
+    await entry.start(exam(1, 0))
+    expect(fake.events.at(-1)).toBe('open:E1')
+  })
+
   it('the photo stays for later joins from the page', async () => {
     const fake = fakePorts({
       photos: ['https://cos/a.jpg', undefined],
@@ -301,6 +332,34 @@ describe('ExamEntry busy flag', () => {
     })
     await entry.start(exam(1, 0))
     expect(fake.events).toEqual(['loading:正在加入考试...'])
+    expect(fake.loadingOpen()).toBe(0)
+  })
+})
+
+describe('ExamEntry after the login expired', () => {
+  it.each([
+    [
+      'while checking the attempts in progress: no password prompt',
+      exam(3, 0),
+      { ongoing: 'expired' as const },
+      [],
+    ],
+    [
+      'on the join: no tip over the sign-in page',
+      exam(1, 0),
+      { joins: ['expired' as const] },
+      ['loading:正在加入考试...'],
+    ],
+    [
+      'on the join with the password',
+      exam(3, 0),
+      { passwords: ['pw'], joins: ['expired' as const] },
+      ['password', 'loading:正在验证密码...'],
+    ],
+  ])('%s', async (_, e, script, events) => {
+    const fake = fakePorts(script)
+    await new ExamEntry(fake.ports).start(e)
+    expect(fake.events).toEqual(events)
     expect(fake.loadingOpen()).toBe(0)
   })
 })

@@ -1,6 +1,7 @@
 import type { ExamEntity } from '@/data/entity/exam_entity'
 import type { ExamRecordEntity } from '@/data/entity/exam_record_entity'
-import { notSuccessOf } from '@/http/exceptions'
+import { isUnauthorized, notSuccessOf } from '@/http/exceptions'
+import { ActionRunner } from '@/services/action_runner'
 import { log } from '@/utils/logger'
 
 /** What the checks before an attempt reach outside themselves (dialogs, pages, the server). */
@@ -37,46 +38,51 @@ export function mentionsPassword(message: string): boolean {
  * page's life and goes with every later join.
  */
 export class ExamEntry {
-  private running = false
+  /** One run from the tap to its end; locked once it opened the exam, until the detail shows again. */
+  readonly action: ActionRunner
   faceImageUrl: string | undefined
 
-  constructor(private readonly ports: EntryPorts) {}
+  constructor(private readonly ports: EntryPorts) {
+    // each step shows its own failure; this one is for a fault of the steps themselves
+    this.action = new ActionRunner((text) => void ports.tip('加入考试失败', text))
+  }
 
   get busy(): boolean {
-    return this.running
+    return this.action.busy
   }
 
   async start(exam: ExamEntity): Promise<void> {
-    if (this.running) return
-    this.running = true
-    try {
-      await this.run(exam)
-    } finally {
-      this.running = false
-    }
+    await this.action.run(() => this.run(exam), {
+      failure: '加入考试失败，请重试',
+      locks: (opened) => opened,
+    })
   }
 
-  private async run(exam: ExamEntity): Promise<void> {
+  /** Whether the run opened an exam page. */
+  private async run(exam: ExamEntity): Promise<boolean> {
     let ongoing: readonly ExamRecordEntity[] = []
     try {
       ongoing = await this.ports.ongoing()
     } catch (e) {
       log('检查正在进行中的考试失败: ', e)
+      // an expired login has replaced the page by the sign-in page: no prompt over it
+      if (isUnauthorized(e)) return false
     }
-    if (!this.ports.isShown()) return
+    if (!this.ports.isShown()) return false
     if (ongoing.length > 0) {
       const attempt = ongoing[0]
       const name = attempt.exam?.name ? attempt.exam.name : '未命名考试'
       const enter = await this.ports.confirmOngoing(`${name}正在进行考试，是否跳转到正在进行的考试？`)
-      if (enter === true && attempt.examNo !== '' && this.ports.isShown()) this.ports.openExam(attempt.examNo)
-      return
+      if (enter !== true || attempt.examNo === '' || !this.ports.isShown()) return false
+      this.ports.openExam(attempt.examNo)
+      return true
     }
     if (exam.examPermission === 3) return this.withPassword(exam)
     if (exam.faceAuthEnter === 1) {
       this.ports.setUpExamUploads()
-      if (!(await this.takePhoto())) return
+      if (!(await this.takePhoto())) return false
     }
-    await this.join(exam, true)
+    return this.join(exam, true)
   }
 
   /** The face page; false when it was left without a photo (or the page is gone). */
@@ -88,52 +94,61 @@ export class ExamEntry {
     return this.ports.isShown()
   }
 
-  private async withPassword(exam: ExamEntity): Promise<void> {
+  private async withPassword(exam: ExamEntity): Promise<boolean> {
     const password = await this.ports.askPassword()
-    if (password === undefined || !this.ports.isShown()) return
+    if (password === undefined || !this.ports.isShown()) return false
     if (exam.faceAuthEnter === 1) {
       this.ports.setUpExamUploads()
-      if (!(await this.takePhoto())) return
+      if (!(await this.takePhoto())) return false
     }
-    await this.joinWithPassword(exam, password)
+    return this.joinWithPassword(exam, password)
   }
 
   /** Joins without a password; a refusal naming the password opens the prompt once. */
-  private async join(exam: ExamEntity, mayAskPassword: boolean): Promise<void> {
+  private async join(exam: ExamEntity, mayAskPassword: boolean): Promise<boolean> {
     const loading = this.ports.showLoading('正在加入考试...')
     let record: ExamRecordEntity
     try {
       record = await this.ports.join(exam.id, this.faceImageUrl)
     } catch (e) {
       loading.close()
-      if (!this.ports.isShown()) return
+      if (!this.ports.isShown() || isUnauthorized(e)) return false
       const refusal = notSuccessOf(e)
-      if (!refusal) return this.ports.tip('加入考试失败', NETWORK_TEXT)
+      if (!refusal) return this.failed('加入考试失败', NETWORK_TEXT)
       const message = refusal.serverMessage ? refusal.serverMessage : '加入考试失败'
       if (mayAskPassword && mentionsPassword(message)) return this.withPassword(exam)
-      return this.ports.tip('加入考试失败', message)
+      return this.failed('加入考试失败', message)
     }
     loading.close()
-    if (!this.ports.isShown()) return
-    if (record.examNo !== '') this.ports.openExam(record.examNo)
-    else await this.ports.tip('加入考试失败', '加入考试失败，请重试')
+    return this.opened(record, '加入考试失败，请重试')
   }
 
-  private async joinWithPassword(exam: ExamEntity, password: string): Promise<void> {
+  private async failed(title: string, content: string): Promise<false> {
+    await this.ports.tip(title, content)
+    return false
+  }
+
+  /** Opens the attempt the join answered; a reply without its number says so. */
+  private async opened(record: ExamRecordEntity, missing: string): Promise<boolean> {
+    if (!this.ports.isShown()) return false
+    if (record.examNo === '') return this.failed('加入考试失败', missing)
+    this.ports.openExam(record.examNo)
+    return true
+  }
+
+  private async joinWithPassword(exam: ExamEntity, password: string): Promise<boolean> {
     const loading = this.ports.showLoading('正在验证密码...')
     let record: ExamRecordEntity
     try {
       record = await this.ports.join(exam.id, this.faceImageUrl, password)
     } catch (e) {
       loading.close()
-      if (!this.ports.isShown()) return
+      if (!this.ports.isShown() || isUnauthorized(e)) return false
       const refusal = notSuccessOf(e)
       const message = refusal ? refusal.serverMessage || '密码验证失败，请检查密码是否正确' : NETWORK_TEXT
-      return this.ports.tip('验证失败', message)
+      return this.failed('验证失败', message)
     }
     loading.close()
-    if (!this.ports.isShown()) return
-    if (record.examNo !== '') this.ports.openExam(record.examNo)
-    else await this.ports.tip('加入考试失败', '验证失败，请检查密码是否正确')
+    return this.opened(record, '验证失败，请检查密码是否正确')
   }
 }

@@ -69,12 +69,15 @@ export type FormulaInsertion =
 
 /**
  * Uploads a formula picture and tells how to insert it: the stored picture, else the text form
- * with the text received (no picture data, or no URL); nothing when the upload throws.
+ * with the text received (no picture data, or no URL); nothing when the upload throws or the
+ * formula is empty.
  */
 export async function prepareFormula(
   text: string,
   upload: (file: Blob, name: string) => Promise<string> = defaultUpload,
 ): Promise<FormulaInsertion> {
+  // an empty formula adds nothing to the answer
+  if (text.trim() === '') return { kind: 'none' }
   const blob = latexImageBlob(text)
   if (blob === undefined) return { kind: 'text', latex: text }
   try {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { ExamQuestionInfoEntity } from '@/data/entity/exam_question_info_entity'
 import { PageEntity } from '@/data/entity/page_entity'
 import { QuestionListType } from '@/data/global_enum'
+import { HttpException, NotSuccessException } from '@/http/exceptions'
 import { QuestionCollect, QuestionList, type FetchQuestions } from './question_list'
 
 const pageOf = (ids: number[]) =>
@@ -56,12 +57,25 @@ describe('QuestionCollect', () => {
     ['collect, true', false, true, true, '已收藏'],
     ['uncollect, true', true, true, false, '已取消收藏'],
     ['collect, false', false, false, false, undefined],
-    ['fails', true, 'fail', true, '操作失败: 网络连接失败，请检查网络'],
+    ['network down', true, new HttpException('connectionError'), true, '操作失败: 网络连接失败，请检查网络'],
+    [
+      'HTTP 500',
+      true,
+      new HttpException('badResponse', { status: 500, cause: new Error('html') }),
+      true,
+      '操作失败: 服务器响应异常',
+    ],
+    [
+      'refused',
+      false,
+      new HttpException('badResponse', { cause: new NotSuccessException('题目已删除', 1) }),
+      false,
+      '操作失败: 题目已删除',
+    ],
   ] as const)('%s', async (_n, collected, answer, after, toast) => {
     const deps = {
-      collect: vi.fn(() => (answer === 'fail' ? Promise.reject(new Error('x')) : Promise.resolve(answer))),
+      collect: vi.fn(() => (typeof answer === 'boolean' ? Promise.resolve(answer) : Promise.reject(answer))),
       toast: vi.fn(),
-      errorText: () => '网络连接失败，请检查网络',
     }
     const c = new QuestionCollect(collected, 501, deps)
     await c.toggle()
@@ -76,7 +90,6 @@ describe('QuestionCollect', () => {
     const deps = {
       collect: vi.fn(() => new Promise<boolean>((r) => (release = r))),
       toast: vi.fn(),
-      errorText: () => '',
     }
     const c = new QuestionCollect(false, 1, deps)
     const first = c.toggle()

@@ -1,6 +1,7 @@
 import type { ExamQuestionInfoEntity } from '@/data/entity/exam_question_info_entity'
 import type { PageEntity } from '@/data/entity/page_entity'
 import { QuestionListType } from '@/data/global_enum'
+import { ActionRunner } from '@/services/action_runner'
 
 export interface QuestionListState {
   questions: readonly ExamQuestionInfoEntity[]
@@ -70,32 +71,30 @@ export class QuestionList {
 export interface CollectDeps {
   collect: (id: number, wish: boolean, type: number) => Promise<boolean>
   toast: (text: string) => void
-  errorText: (err: unknown) => string
 }
 
-/** A question's collected flag with its guard against a second request. */
+/** A question's collected flag; one request at a time, a failure named after "操作失败: ". */
 export class QuestionCollect {
-  busy = false
+  readonly action: ActionRunner
 
   constructor(
     public collected: boolean,
     private readonly questionId: number,
     private readonly deps: CollectDeps,
-  ) {}
+  ) {
+    this.action = new ActionRunner((reason) => deps.toast(`操作失败: ${reason}`))
+  }
+
+  get busy(): boolean {
+    return this.action.busy
+  }
 
   async toggle(): Promise<void> {
-    if (this.busy) return
-    this.busy = true
-    try {
-      const done = await this.deps.collect(this.questionId, !this.collected, 3)
-      if (done) {
-        this.collected = !this.collected
-        this.deps.toast(this.collected ? '已收藏' : '已取消收藏')
-      }
-    } catch (err) {
-      this.deps.toast(`操作失败: ${this.deps.errorText(err)}`)
-    } finally {
-      this.busy = false
-    }
+    const outcome = await this.action.run(() => this.deps.collect(this.questionId, !this.collected, 3), {
+      failure: '服务器响应异常',
+    })
+    if (outcome.status !== 'done' || !outcome.value) return
+    this.collected = !this.collected
+    this.deps.toast(this.collected ? '已收藏' : '已取消收藏')
   }
 }

@@ -22,6 +22,33 @@ export function createExamSession(examNo: string, wrap: <T extends object>(v: T)
   })
 }
 
+/** The question on screen, kept on the phone so a restart opens the attempt where it was. */
+export function examPosition(examNo: string, storage: Storage | undefined = globalThis.localStorage) {
+  const key = `exam_position:${examNo}`
+  return {
+    read(count: number): number {
+      const i = Number(storage?.getItem(key) ?? '0')
+      return Number.isInteger(i) && i >= 0 && i < count ? i : 0
+    },
+    write(index: number): void {
+      try {
+        storage?.setItem(key, String(index))
+      } catch {
+        // a full storage only costs the place on the next start
+      }
+    },
+    clear(): void {
+      storage?.removeItem(key)
+    },
+  }
+}
+
+/** Why answers stop being saved: the server says the attempt is over. */
+export function endedText(refusal: { serverMessage?: string }): string {
+  const reason = refusal.serverMessage || '考试已结束'
+  return `${reason}，之后的答案不会再保存。`
+}
+
 /** The refusal of an early hand-in. */
 export function minTimeText(minutes: number, wait: number): string {
   return `考试开始后需至少${minutes}分钟才能交卷，请再等待${wait}分钟后再试。`

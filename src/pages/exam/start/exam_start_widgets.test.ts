@@ -3,6 +3,7 @@ import { ExamQuestionEntity } from '@/data/entity/exam_question_entity'
 import { ExamSectionEntity } from '@/data/entity/exam_section_entity'
 import { HttpException, NotSuccessException } from '@/http/exceptions'
 import { sendAppeal } from './dialogs/appeal'
+import { examPosition } from './exam_start'
 import { buildSectionGroups } from './widgets/answer_card'
 import { isUrgent, timerText } from './widgets/timer_text'
 import { watermarkTiles } from './widgets/watermark'
@@ -87,5 +88,33 @@ describe('appeal', () => {
     const apply = vi.fn(async () => true)
     await sendAppeal('1', 'r', undefined, apply)
     expect(apply).toHaveBeenCalledWith('1', 'r', undefined)
+  })
+})
+
+describe('the question on screen across a restart', () => {
+  const storage = () => {
+    const map = new Map<string, string>()
+    return {
+      getItem: (k: string) => map.get(k) ?? null,
+      setItem: (k: string, v: string) => void map.set(k, v),
+      removeItem: (k: string) => void map.delete(k),
+    } as Storage
+  }
+
+  it('is read back for the same attempt only, within the paper, and forgotten after the hand-in', () => {
+    const s = storage()
+    examPosition('E1-1', s).write(4)
+    expect(examPosition('E1-1', s).read(8)).toBe(4)
+    expect(examPosition('E2-1', s).read(8)).toBe(0)
+    // a paper that became shorter opens at its start
+    expect(examPosition('E1-1', s).read(3)).toBe(0)
+    examPosition('E1-1', s).clear()
+    expect(examPosition('E1-1', s).read(8)).toBe(0)
+  })
+
+  it.each(['-1', '2.5', 'x', ''])('a stored %j opens at the first question', (stored) => {
+    const s = storage()
+    s.setItem('exam_position:E1-1', stored)
+    expect(examPosition('E1-1', s).read(8)).toBe(0)
   })
 })

@@ -2,18 +2,18 @@ import { describe, expect, it } from 'vitest'
 import { maskIdCard, verifyBadge } from './student_status'
 
 describe('verification badges', () => {
+  // the student centre and the profile show the same badge for one record
   it.each([
-    // auth, audit, centre, profile
-    [0, 0, '未认证', '未认证'],
-    [0, 1, '已认证', '未认证'],
-    [1, 0, '已认证', '已认证'],
-    [2, 0, '已认证', '未认证'],
-    [3, 0, '已认证', '未认证'],
-    [2, 2, '已认证', '未认证'],
-    [0, 2, '未认证', '未认证'],
-  ])('auth_status %d, audit_status %d: centre %s, profile %s', (authStatus, auditStatus, centre, profile) => {
-    expect(verifyBadge('centre', { authStatus, auditStatus }).text).toBe(centre)
-    expect(verifyBadge('profile', { authStatus, auditStatus }).text).toBe(profile)
+    // auth, audit, badge
+    [0, 0, '未认证'],
+    [0, 1, '未认证'],
+    [1, 0, '已认证'],
+    [2, 0, '未认证'],
+    [3, 0, '未认证'],
+    [2, 2, '未认证'],
+    [0, 2, '未认证'],
+  ])('auth_status %d, audit_status %d: %s', (authStatus, _auditStatus, text) => {
+    expect(verifyBadge({ authStatus })).toEqual({ text, verified: text === '已认证' })
   })
 })
 

@@ -7,16 +7,11 @@ export interface VerifyBadge {
 const badge = (verified: boolean): VerifyBadge => ({ text: verified ? '已认证' : '未认证', verified })
 
 /**
- * The two pages read the exam system's own values differently: the student centre counts any
- * started verification or an approved audit, the profile only a finished one ("auth_status" 1).
+ * The student centre and the profile it opens read one record alike: verified only once the
+ * verification is finished ("auth_status" 1).
  */
-export function verifyBadge(
-  page: 'centre' | 'profile',
-  record: { authStatus: number; auditStatus: number },
-): VerifyBadge {
-  return page === 'centre'
-    ? badge(record.authStatus !== 0 || record.auditStatus === 1)
-    : badge(record.authStatus === 1)
+export function verifyBadge(record: { authStatus: number }): VerifyBadge {
+  return badge(record.authStatus === 1)
 }
 
 /** An ID number with its middle hidden: first 6, "****", last 4; shorter than 8 shown as it is. */

@@ -19,7 +19,11 @@ export function trainingSheets(session: TrainingSession) {
       if (q) await QuestionCorrectionDialog.open({ questionId: q.questionId })
     },
     async card(): Promise<void> {
-      const index = await openTrainingAnswerCard(session.questions, session.index)
+      const index = await openTrainingAnswerCard(
+        session.questions,
+        session.index,
+        (q) => session.saveStateOf(q) === 'unsaved',
+      )
       if (index !== undefined) session.goTo(index)
     },
   }

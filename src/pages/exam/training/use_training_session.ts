@@ -1,4 +1,4 @@
-import { onScopeDispose, shallowRef, type ShallowRef } from 'vue'
+import { onScopeDispose, shallowRef, watch, type ShallowRef } from 'vue'
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
 import { TrainingType } from '@/data/global_enum'
@@ -7,7 +7,9 @@ import { ExamRepository } from '@/http/api/exam_repository'
 import { ExamTrainingRepository } from '@/http/api/exam_training_repository'
 import { showSnackBar } from '@/pages/dialogs/snack_bar'
 import { TipDialog } from '@/pages/dialogs/tip_dialog'
+import { appForeground } from '@/route/app_foreground'
 import { NavigationService } from '@/route/navigation_service'
+import { localPendingStore } from '@/services/exam/answer_queue'
 import {
   TrainingSession,
   type TrainingSessionDeps,
@@ -50,6 +52,8 @@ export function trainingDeps(
     snack: (message) => void showSnackBar(message),
     toast: (message) => void showToast(message),
     changed,
+    // practice and recitation attempts have their own numbers; a contest's is its answer number
+    store: localPendingStore(`${mode}:${no}`, globalThis.localStorage, 'training'),
   }
 }
 
@@ -66,6 +70,10 @@ export function useTrainingSession(
     }),
   )
   onScopeDispose(() => session.dispose())
+  // the app sent to the background may never come back: the shown answer goes now
+  watch(appForeground(), (foreground) => {
+    if (!foreground) session.pause()
+  })
   session.start()
   return { session, revision }
 }

@@ -136,6 +136,32 @@ describe('OrderConfirm', () => {
     expect(sent).toHaveLength(1)
   })
 
+  it('three fast taps place one order: a placed order keeps the button locked until the page has gone', async () => {
+    const { c, sent, placed } = confirmOf({ reply: async () => ({ order_id: 7 }) })
+    const first = c.submit()
+    expect(await first).toBe('placed')
+    expect(await c.submit()).toBe('busy')
+    expect(await c.submit()).toBe('busy')
+    expect(sent).toHaveLength(1)
+    expect(placed).toHaveBeenCalledOnce()
+    expect(c.canSubmit).toBe(false)
+  })
+
+  it('an order that failed can be sent again', async () => {
+    let fail = true
+    const { c, sent, toasts } = confirmOf({
+      reply: async () => {
+        if (fail) throw new HttpException('badResponse', { status: 500, cause: new Error('html') })
+        return { order_id: 7 }
+      },
+    })
+    expect(await c.submit()).toBe('failed')
+    fail = false
+    expect(await c.submit()).toBe('placed')
+    expect(sent).toHaveLength(2)
+    expect(toasts).toEqual(['下单失败', '下单成功'])
+  })
+
   it('without lines cannot submit', async () => {
     const { c, sent } = confirmOf({ lines: [] })
     expect(c.canSubmit).toBe(false)

@@ -5,7 +5,7 @@ import type { ProjectEntity } from '@/data/entity/project_entity'
 import type { ShippingAddressEntity } from '@/data/entity/shipping_address_entity'
 import { OrderForm } from '@/data/order_form'
 import type { JsonObject } from '@/generated/json/base/json_convert_content'
-import { isUnauthorized, userErrorText } from '@/http/exceptions'
+import { ActionFailure, ActionRunner } from '@/services/action_runner'
 
 export interface OrderConfirmDeps {
   createOrder: (form: OrderForm) => Promise<JsonObject>
@@ -44,7 +44,8 @@ export class OrderConfirm {
   fund: ProjectEntity | undefined = undefined
   form: ApplicationFormEntity | undefined = undefined
   remark = ''
-  submitting = false
+  /** One order at a time; locked once placed, while the page gives way to the orders. */
+  readonly action: ActionRunner
 
   constructor(
     readonly isOrderNow: boolean,
@@ -55,10 +56,15 @@ export class OrderConfirm {
     this.lines = [...lines]
     this.totalCents = cartTotalCents(this.lines)
     this.place = place
+    this.action = new ActionRunner((text) => deps.toast(text))
+  }
+
+  get submitting(): boolean {
+    return this.action.busy
   }
 
   get canSubmit(): boolean {
-    return !this.submitting && this.lines.length > 0
+    return this.action.ready && this.lines.length > 0
   }
 
   /** The first missing choice, in screen order, as its prompt. */
@@ -80,29 +86,25 @@ export class OrderConfirm {
   }
 
   async submit(): Promise<SubmitOutcome> {
-    if (this.submitting || this.lines.length === 0) return 'busy'
+    if (!this.canSubmit) return 'busy'
     const missing = this.missingChoice()
     if (missing) {
       this.deps.toast(missing, true)
       return 'checked'
     }
-    this.submitting = true
-    try {
-      const reply = await this.deps.createOrder(this.body())
-      const orderId = reply['order_id']
-      if (typeof orderId !== 'number' || !Number.isInteger(orderId)) {
-        this.deps.toast('下单失败')
-        return 'failed'
-      }
-      if (orderId <= 0) return 'stayed'
-      this.deps.toast('下单成功')
-      this.deps.placed()
-      return 'placed'
-    } catch (e) {
-      if (!isUnauthorized(e)) this.deps.toast(userErrorText(e, '下单失败'))
-      return 'failed'
-    } finally {
-      this.submitting = false
-    }
+    const outcome = await this.action.run(
+      async () => {
+        const orderId = (await this.deps.createOrder(this.body()))['order_id']
+        if (typeof orderId !== 'number' || !Number.isInteger(orderId)) throw new ActionFailure('下单失败')
+        return orderId
+      },
+      // a placed order leaves the page: a tap before it has gone must not order again
+      { failure: '下单失败', locks: (orderId) => orderId > 0 },
+    )
+    if (outcome.status !== 'done') return outcome.status
+    if (outcome.value <= 0) return 'stayed'
+    this.deps.toast('下单成功')
+    this.deps.placed()
+    return 'placed'
   }
 }

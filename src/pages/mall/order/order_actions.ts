@@ -1,15 +1,13 @@
 import type { OrderEntity } from '@/data/entity/order_entity'
 import type { OrderProductEntity } from '@/data/entity/order_product_entity'
 import { MallRepository } from '@/http/api/mall_repository'
-import { isUnauthorized, userErrorText } from '@/http/exceptions'
+import { ItemActions } from '@/services/action_runner'
 import { showToast } from '@/toast'
 
 export interface OrderActionDeps {
   cancel: (orderId: number) => Promise<unknown>
   confirmPickup: (lineId: number) => Promise<unknown>
   toast: (text: string) => void
-  /** Holds the requests on their way; the owner may hand in a reactive set so buttons follow it. */
-  pending?: Set<string>
 }
 
 export type ActionOutcome = 'done' | 'busy' | 'failed'
@@ -26,23 +24,25 @@ const defaults = (): OrderActionDeps => ({
 /**
  * Cancelling an order and confirming a line's pickup. Each request is sent once at a time per
  * order or line; a success changes the entity in place, every failure is shown as the server's
- * message, the network text or the action's own text (an expired login has already left).
+ * message, the network text or the action's own text (an expired login has already left). The
+ * owner makes it reactive so the buttons follow it.
  */
 export class OrderActions {
   private readonly deps: OrderActionDeps
-  private readonly pending: Set<string>
+  private readonly actions: ItemActions<string>
 
   constructor(deps: Partial<OrderActionDeps> = {}) {
-    this.deps = { ...defaults(), ...deps }
-    this.pending = deps.pending ?? new Set()
+    const all = { ...defaults(), ...deps }
+    this.deps = all
+    this.actions = new ItemActions((text) => all.toast(text))
   }
 
   isCancelling(order: OrderEntity): boolean {
-    return this.pending.has(`cancel:${order.id}`)
+    return this.actions.busy(`cancel:${order.id}`)
   }
 
   isConfirming(line: OrderProductEntity): boolean {
-    return this.pending.has(`pickup:${line.id}`)
+    return this.actions.busy(`pickup:${line.id}`)
   }
 
   /** Cancels the order; on success it shows as cancelled (status 7). */
@@ -71,17 +71,8 @@ export class OrderActions {
     apply: () => void,
     fallback: string,
   ): Promise<ActionOutcome> {
-    if (this.pending.has(key)) return 'busy'
-    this.pending.add(key)
-    try {
-      await request()
-      apply()
-      return 'done'
-    } catch (e) {
-      if (!isUnauthorized(e)) this.deps.toast(userErrorText(e, fallback))
-      return 'failed'
-    } finally {
-      this.pending.delete(key)
-    }
+    const outcome = await this.actions.of(key).run(request, { failure: fallback })
+    if (outcome.status === 'done') apply()
+    return outcome.status
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ProductEntity } from '@/data/entity/product_entity'
-import { NO_STOCK_LIMIT, SkuChooser } from './sku_choice'
+import { NO_STOCK_LIMIT, SkuChooser, unbuyableReason } from './sku_choice'
 
 const value = (id: number, code: string, text: string) => ({ id, code, value: text, image: '' })
 const SPECS = [
@@ -165,5 +165,19 @@ describe('SkuChooser', () => {
     expect(
       new SkuChooser(product({ cover_image: '/c.png', skus: FULL.skus.map((s) => s.toJson()) })).picture,
     ).toBe('/c.png')
+  })
+})
+
+describe('a product that cannot be bought', () => {
+  it.each([
+    ['no SKUs', { skus: [] }, '该商品暂无规格，无法购买'],
+    [
+      'SKUs without options',
+      { skus: [sku(101, 'PROD12', '默认')], specifications: [] },
+      '该商品暂无规格，无法购买',
+    ],
+    ['SKUs and options', { skus: [sku(101, 'PROD12-01-03', '红 A4')] }, undefined],
+  ])('%s', (_, json, reason) => {
+    expect(unbuyableReason(product(json))).toBe(reason)
   })
 })

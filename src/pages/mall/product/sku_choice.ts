@@ -131,6 +131,13 @@ export interface SheetStep {
 
 export const CHOOSE_SKU_HINT = '请选择规则'
 
+/** Why a product cannot be bought at all: without SKUs or options no line can be chosen. */
+export function unbuyableReason(product: ProductEntity): string | undefined {
+  return product.skus.length === 0 || product.specifications.length === 0
+    ? '该商品暂无规格，无法购买'
+    : undefined
+}
+
 /** The option sheet's state: selection, quantity and the last match. */
 export class SkuChooser {
   readonly selection: Map<string, SpecificationAttributeEntity>

@@ -5,7 +5,8 @@ import { DialogService } from '@/pages/dialogs/dialog_service'
 export async function openTrainingAnswerCard(
   questions: readonly ExamQuestionEntity[],
   currentIndex: number,
+  unsaved: (q: ExamQuestionEntity) => boolean = () => false,
 ): Promise<number | undefined> {
   const { default: component } = await import('./TrainingAnswerCardDrawer.vue')
-  return DialogService.open<number>(component, { questions, currentIndex })
+  return DialogService.open<number>(component, { questions, currentIndex, unsaved })
 }

@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { RouteLocationNormalized } from 'vue-router'
+import { httpHooks, resetHttpHooks } from '@/http/hooks'
+import { NavigationService, type PageEntry } from '@/route/navigation_service'
+import { installAppHooks } from './app_hooks'
+
+const on = (path: string, fullPath: string) =>
+  NavigationService.stack.push({
+    id: 1,
+    location: { path, fullPath } as RouteLocationNormalized,
+    extra: undefined,
+    position: 0,
+  } as PageEntry)
+
+afterEach(() => {
+  NavigationService.stack.splice(0)
+  resetHttpHooks()
+  vi.restoreAllMocks()
+})
+
+describe('an expired login moves the page', () => {
+  it.each<[string, string, string, Record<string, string>]>([
+    ['/login', '/exam/exam-info', '/exam/exam-info?id=3', { redirect: '/exam/exam-info?id=3' }],
+    ['/login', '/mall/mall-home', '/mall/mall-home?ticket=T&currentIndex=1', { redirect: '/mall/mall-home?currentIndex=1' }],
+    ['/login', '/', '/', {}],
+    ['/', '/exam/exam-start', '/exam/exam-start?examNo=E1', {}],
+  ])('to %s from %s: the sign-in page keeps the page it replaces', (target, path, fullPath, query) => {
+    const replace = vi.spyOn(NavigationService, 'replaceNamed').mockImplementation(() => undefined)
+    installAppHooks()
+    on(path, fullPath)
+    httpHooks().replaceNamed(target)
+    expect(replace).toHaveBeenCalledWith(target, { queryParameters: query })
+  })
+})
