@@ -294,6 +294,8 @@ describe('ExamSession refusals', () => {
     s.onRefused = told
     await s.load()
     s.answer(single(1, 100010, 'A'))
+    // the request leaves after the next paint
+    await vi.advanceTimersByTimeAsync(0)
     replies[0](refusal(500, '服务器繁忙'))
     await vi.advanceTimersByTimeAsync(0)
     s.answer(single(1, 100011, 'B'))
