@@ -1,5 +1,6 @@
 import { DatabaseHelper } from '@/data/db/database_helper'
 import { ExamRepository } from '@/http/api/exam_repository'
+import { flushPendingEdits } from '@/pages/exam/question/pending_edits'
 import { localPendingStore } from '@/services/exam/answer_queue'
 import { ExamSession, type HandInOutcome } from '@/services/exam/exam_session'
 
@@ -17,6 +18,7 @@ export function createExamSession(examNo: string, wrap: <T extends object>(v: T)
     saveDoubtful: async (row) => (await DatabaseHelper.database).doubtfulQuestionDao.insertOrUpdate(row),
     store: localPendingStore(examNo),
     wrap,
+    flushEdits: flushPendingEdits,
   })
 }
 
