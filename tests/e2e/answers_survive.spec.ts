@@ -125,7 +125,9 @@ test('a practice left through the answer card and the back arrow, with 30 % of s
   ids.push(await shownId())
   await option(page, 'A').click()
   await page.reload()
-  await expect(topPage(page).getByText('1.单选题')).toBeVisible()
+  // back at the question that was on screen
+  await expect(topPage(page).getByText(/^3\./)).toBeVisible()
+  expect(await shownId()).toBe(ids[2])
   await throughCard(page, 3)
   ids.push(await shownId())
   await option(page, 'B').click()
