@@ -176,7 +176,7 @@ describe('the route guard resumes a part', () => {
   ])('a start on a part home with a ticket: %s, and the home opens without it', async (_name, part, path, landed, tickets) => {
     const { ports: p } = ports()
     expect(await start(path, p)).toBe(landed)
-    expect(p.exchange.mock.calls).toEqual(tickets.map((t) => [part, t]))
+    expect(vi.mocked(p.exchange).mock.calls).toEqual(tickets.map((t) => [part, t]))
     expect(p.getTicket).toHaveBeenCalledTimes(tickets.length - 1)
   })
 
