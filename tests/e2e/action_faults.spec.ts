@@ -362,7 +362,7 @@ test.describe('exam centre', () => {
     request,
   }) => {
     await openExamTab(page, request)
-    await openHallExam(page, '安全生产知识考试')
+    await openHallExam(page, '人脸核验考试')
     const row = topPage(page).locator('.exam-info-row').filter({ hasText: '及格分数：' })
     await expect(row).toHaveText('及格分数：未设置')
   })
