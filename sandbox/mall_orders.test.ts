@@ -104,6 +104,26 @@ describe('sandbox orders', () => {
     expect(picked.find((o) => o.id === shipped.id)!.items).toHaveLength(2)
   })
 
+  it('an order placed and a line picked up are dated at the sandbox time, in China time', async () => {
+    const { call } = mall()
+    const placed = await call('api/assets/Order/create', order())
+    const detail = (await call(`api/assets/Order/detail?id=${String(placed.data['order_id'])}`)).data
+    // NOW is 2023-11-14 22:13:20 UTC
+    expect(detail['created_at']).toBe('2023-11-15 06:13:20')
+    expect(detail['order_no']).toBe(`DD20231115${String(placed.data['order_id']).padStart(6, '0')}`)
+    const all = (await call('api/assets/Order/list?status=3&page=1&pageSize=10')).data['list'] as {
+      items: { id: number; shipment_status: number }[]
+    }[]
+    const ready = all.flatMap((o) => o.items).find((l) => l.shipment_status === 2)!
+    await call('api/assets/Order/confirmReceive', { order_item_id: ready.id })
+    const picked = (await call('api/assets/Order/pickedUpList')).data['data'] as {
+      items: { id: number; received_at: string }[]
+    }[]
+    expect(picked.flatMap((o) => o.items).find((l) => l.id === ready.id)!.received_at).toBe(
+      '2023-11-15 06:13:20',
+    )
+  })
+
   it('reseeds 500 orders for fifty pages', async () => {
     const { sandbox, call } = mall()
     await sandbox.app.request('/sandbox/_test/mall/orders', {

@@ -12,6 +12,14 @@ export function mediaUrl(name: string, caption: string, size: 'banner' | 'square
   return `/sandbox/media/${encodeURIComponent(name)}.svg?${new URLSearchParams({ caption, size })}`
 }
 
+/**
+ * A drawn picture inlined as a data address, for server HTML shown in the sandboxed frame, whose
+ * policy loads pictures from https and data addresses only.
+ */
+export function mediaDataUrl(name: string, caption: string, size: 'banner' | 'square' = 'banner'): string {
+  return `data:image/svg+xml;base64,${Buffer.from(mediaSvg(name, caption, size)).toString('base64')}`
+}
+
 /** A picture address that answers 404 (the broken-picture fixtures). */
 export const BROKEN_PICTURE = '/sandbox/media/missing/broken.png'
 

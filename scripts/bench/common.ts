@@ -121,8 +121,34 @@ export async function launchPhone(appUrl: string, extraArgs: string[] = []): Pro
   })
   // tsx names functions with a helper that page-side code does not have
   await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
+  await context.addInitScript({ content: PAGE_HELPERS })
   const page = await context.newPage()
   return { browser, context, page }
+}
+
+/**
+ * Page-side helpers: the element that scrolls a page layer (the layer, or the content inside it
+ * that alone scrolls), and how many items a list holds (a virtual list draws only some of them and
+ * names its count).
+ */
+const PAGE_HELPERS = `
+globalThis.__benchScroller = (layer) => {
+  if (layer.scrollHeight > layer.clientHeight + 1) return layer
+  for (const el of layer.querySelectorAll('*')) {
+    const overflow = getComputedStyle(el).overflowY
+    if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight + 1) return el
+  }
+  return layer
+}
+globalThis.__benchCount = (root, selector) => {
+  const list = root.querySelector(selector)?.closest('[data-count]')
+  return list ? Number(list.getAttribute('data-count')) : root.querySelectorAll(selector).length
+}
+`
+
+declare global {
+  function __benchScroller(layer: HTMLElement): HTMLElement
+  function __benchCount(root: ParentNode, selector: string): number
 }
 
 export interface BenchSession extends Phone {
@@ -188,9 +214,10 @@ export async function scrollToEnd(
   options: { step: number; maxFrames: number; containing?: string },
 ): Promise<ScrollToEnd> {
   return page.evaluate(async ({ step, maxFrames, containing }) => {
-    const layer = Array.from(document.querySelectorAll<HTMLElement>('.page-layer')).find((el) =>
+    const found = Array.from(document.querySelectorAll<HTMLElement>('.page-layer')).find((el) =>
       containing ? el.querySelector(containing) !== null : getComputedStyle(el).display !== 'none',
     )!
+    const layer = __benchScroller(found)
     const end = layer.scrollHeight - layer.clientHeight
     const frames: number[] = []
     let last = performance.now()
@@ -224,9 +251,10 @@ export function printFrameStats(frameTimes: number[]): number {
 export async function loadWholeList(page: Page, itemSelector: string, total: number): Promise<number> {
   return page.evaluate(
     async ({ itemSelector, total }) => {
-      const layer = Array.from(document.querySelectorAll<HTMLElement>('.page-layer')).pop()!
-      const count = () => layer.querySelectorAll(itemSelector).length
-      const done = () => count() >= total && (layer.textContent ?? '').includes('没有更多数据')
+      const top = Array.from(document.querySelectorAll<HTMLElement>('.page-layer')).pop()!
+      const layer = __benchScroller(top)
+      const count = () => __benchCount(top, itemSelector)
+      const done = () => count() >= total && (top.textContent ?? '').includes('没有更多数据')
       const deadline = Date.now() + 180_000
       while (!done() && Date.now() < deadline) {
         layer.scrollTop = layer.scrollHeight
@@ -255,7 +283,7 @@ async function measureSegment(
 ): Promise<SegmentResult> {
   return page.evaluate(
     async ({ from, frames, step }) => {
-      const layer = Array.from(document.querySelectorAll<HTMLElement>('.page-layer')).pop()!
+      const layer = __benchScroller(Array.from(document.querySelectorAll<HTMLElement>('.page-layer')).pop()!)
       layer.scrollTop = Math.floor((layer.scrollHeight - layer.clientHeight) * from)
       // settle, then a steady scroll driven by the frames themselves
       for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r))

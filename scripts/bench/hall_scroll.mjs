@@ -5,7 +5,7 @@ const CARDS = 1000
 
 bench.requireBuild()
 await bench.withPhone(
-  bench.benchPorts({ sandboxPort: 8797, appPort: 4297 }),
+  bench.benchPorts({ sandboxPort: 8797, appPort: 4297 }, { benchEnv: true }),
   async ({ servers, context, page }) => {
     // the hall answers one page of 1,000 exams, then none
     await page.route('**/lua/exam/exam/getNormalExamList*', async (route) => {
@@ -30,9 +30,11 @@ await bench.withPhone(
     await bench.enterWithTicket(page, servers.sandboxUrl, '/exam/exam-home', {})
     await page.getByTestId('tab-exam').click()
     await page.waitForFunction(
-      (n) => document.querySelectorAll('[data-testid="hall-card"]').length >= n,
+      (n) => globalThis.__benchCount(document, '[data-testid="hall-card"]') >= n,
       CARDS,
-      { timeout: 30_000 },
+      {
+        timeout: 30_000,
+      },
     )
 
     await bench.throttleCpu(context, page)

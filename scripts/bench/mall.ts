@@ -1,5 +1,5 @@
 // Mall benchmark, counted in frames rather than timed: (1) the catalogue's 2,000 products, all
-// loaded, scroll under a steady finger-speed scroll without dropped frames; (2) after "加入购物车"
+// loaded, scroll at a 4x CPU slowdown under a steady finger-speed scroll without dropped frames; (2) after "加入购物车"
 // the cart badge changes within one frame of the cart reply. Runs the built app (vite preview)
 // against the sandbox in the system Chromium at the phone viewport, prints the numbers, and exits
 // 1 when a target is missed.
@@ -16,6 +16,7 @@ import {
   framesFromReplyToChange,
   loadWholeList,
   measureSegments,
+  throttleCpu,
   watchReply,
   withPhone,
 } from './common'
@@ -39,20 +40,23 @@ async function main(): Promise<void> {
   buildUnlessAsked(args, ports)
   const failed = await withPhone(
     ports,
-    async ({ servers, page }) => {
+    async ({ servers, context, page }) => {
       await fetch(`${servers.sandboxUrl}/sandbox/_test/reset`, { method: 'POST' })
       await enterWithTicket(page, servers.sandboxUrl, '/mall/mall-home', { userId: 1, appId: 2 })
       await page.locator('[data-type-id="1"] [data-testid="product-item"]').first().waitFor()
 
       const loaded = await loadWholeList(page, '[data-type-id="1"] [data-testid="product-item"]', CATALOGUE)
       console.log(`catalogue: ${loaded} products loaded`)
+      // loaded at full speed, scrolled on a mid-range phone's CPU
+      await throttleCpu(context, page)
       const dropped = await measureSegments(page, FRAMES_PER_SEGMENT, STEP)
+      await throttleCpu(context, page, 1)
       const scrollOk = loaded === CATALOGUE && dropped === 0
       console.log(`  target: 2000 products, 0 dropped frames -> ${scrollOk ? 'met' : 'MISSED'}`)
 
       // adding to the cart: product 5's SKUs have stock to spare
       const layer = page.locator('.page-layer').last()
-      await layer.evaluate((el) => (el.scrollTop = 0))
+      await layer.evaluate((el) => (__benchScroller(el as HTMLElement).scrollTop = 0))
       await page.locator('[data-type-id="1"] [data-testid="product-item"]').nth(4).click()
       await page.getByTestId('product-name').waitFor()
       await watchReply(page, { resource: 'ShoppingCart/list', target: '.buy-bar' })

@@ -1,5 +1,5 @@
 // Orders benchmark, counted in frames rather than timed: (1) the order list of 500 orders, all 50
-// pages loaded, scrolls under a steady finger-speed scroll without dropped frames; (2) after a
+// pages loaded, scrolls at a 4x CPU slowdown under a steady finger-speed scroll without dropped frames; (2) after a
 // confirmed cancel the order's card shows "订单已取消" within one frame of the cancel reply. Runs
 // the built app (vite preview) against the sandbox in the system Chromium at the phone viewport,
 // prints the numbers, and always exits 0 once measured.
@@ -15,6 +15,7 @@ import {
   framesFromReplyToChange,
   loadWholeList,
   measureSegments,
+  throttleCpu,
   postJson,
   watchReply,
   withPhone,
@@ -35,7 +36,7 @@ async function main(): Promise<void> {
   buildUnlessAsked(args, ports)
   await withPhone(
     ports,
-    async ({ servers, page }) => {
+    async ({ servers, context, page }) => {
       const post = (path: string, body: unknown) => postJson(`${servers.sandboxUrl}${path}`, body)
       await post('/sandbox/_test/reset', {})
       await post('/sandbox/_test/mall/orders', { generated: ORDERS - NAMED })
@@ -46,10 +47,18 @@ async function main(): Promise<void> {
 
       const loaded = await loadWholeList(page, '[data-testid="order-card"]', ORDERS)
       console.log(`orders: ${loaded} orders loaded`)
+      // loaded at full speed, scrolled on a mid-range phone's CPU
+      await throttleCpu(context, page)
       const dropped = await measureSegments(page, FRAMES_PER_SEGMENT, STEP)
+      await throttleCpu(context, page, 1)
       const scrollOk = loaded === ORDERS && dropped === 0
       console.log(`  target: ${ORDERS} orders, 0 dropped frames -> ${scrollOk ? 'met' : 'MISSED'}`)
 
+      // the cancels start from the top of the list, where the drawn cards have settled
+      await page.evaluate(() => {
+        __benchScroller(Array.from(document.querySelectorAll<HTMLElement>('.page-layer')).pop()!).scrollTop = 0
+      })
+      await page.waitForTimeout(300)
       const gaps: number[] = []
       for (let i = 0; i < CANCELS; i++) {
         const card = page

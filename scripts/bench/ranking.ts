@@ -5,7 +5,7 @@
 //
 //   npx vite build && npm run bench:ranking
 //
-// Ports: E2E_SANDBOX_PORT, E2E_PREVIEW_PORT (else 8799, 4199).
+// Ports: BENCH_SANDBOX_PORT, BENCH_APP_PORT (else E2E_SANDBOX_PORT, E2E_PREVIEW_PORT, else 8799, 4199).
 import * as bench from './common'
 
 const ROWS = 1000
@@ -14,15 +14,14 @@ const STEP = 40
 
 bench.requireBuild()
 await bench.withPhone(
-  bench.benchPorts({ sandboxPort: 8799, appPort: 4199 }),
+  bench.benchPorts({ sandboxPort: 8799, appPort: 4199 }, { benchEnv: true }),
   async ({ servers, context, page }) => {
     await bench.enterWithTicket(page, servers.sandboxUrl, '/exam/exam-home', { userId: 1, appId: 1 })
     await page.getByTestId('tile-contest').click()
     await page.locator('.page-layer:visible [data-testid="contest-card"]').first().click()
     await page.locator('.page-layer:visible [data-testid="top-tab-personal"]').click()
     await page.waitForFunction(
-      (n) =>
-        document.querySelectorAll('[data-testid="ranking-personal"] [data-testid="ranking-row"]').length >= n,
+      (n) => __benchCount(document, '[data-testid="ranking-personal"] [data-testid="ranking-row"]') >= n,
       ROWS,
       { timeout: 30_000 },
     )

@@ -11,7 +11,13 @@ import { FakeImagePicker } from '@/test/fake_downloads'
 import { Sm4Util } from '@/utils/sm4'
 import { AccountDeletion } from './account/account_deletion'
 import { checkFeedback, sendFeedback } from './dialogs/feedback_dialog'
-import { MessagesState, messageDetailTime, messageListDate, messagePreview } from './messages/messages_page'
+import {
+  MessagesState,
+  messageDetailTime,
+  messageListDate,
+  messagePreview,
+  messagesFailedText,
+} from './messages/messages_page'
 import { centreTag, profileAction, profileTag } from './mine/official_mine'
 import {
   ProfileFormState,
@@ -282,7 +288,7 @@ describe('messages', () => {
       '加载失败: 服务器响应异常',
     ],
     ['a refusal', refusal('系统维护中'), '加载失败: 系统维护中'],
-  ])('a failed load (%s) shows its reason once and no old list', async (_, error, text) => {
+  ])('a failed load (%s) shows its reason once and keeps the messages shown', async (_, error, text) => {
     let fail = false
     const state = new MessagesState(async () => {
       if (fail) throw error
@@ -291,8 +297,9 @@ describe('messages', () => {
     await state.load()
     fail = true
     await state.load()
-    expect(state.error).toBe(text)
-    expect(state.loading).toBe(false)
+    expect(messagesFailedText(state.list.state.error)).toBe(text)
+    expect(state.of('all')).toHaveLength(1)
+    expect(state.list.state.firstLoading).toBe(false)
   })
 
   it.each([

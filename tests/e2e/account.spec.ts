@@ -253,8 +253,10 @@ test.describe('messages', () => {
     await sandbox.fault({ pattern: 'notification/list', kind: 'transport', count: 1 })
     await page.goto('/message-page')
     const list = topPage(page).locator('[data-page="MessagesPage"]')
-    await expect(list.getByText('加载失败: 网络连接失败，请检查网络')).toBeVisible()
-    await list.getByRole('button', { name: '重试' }).click()
+    // each tab's pane says it for the one list behind them
+    const pane = list.locator('[data-tab="all"]')
+    await expect(pane.getByText('加载失败: 网络连接失败，请检查网络')).toBeVisible()
+    await pane.getByRole('button', { name: '重试' }).click()
     await expect(list.locator('[data-tab="all"] .message-row')).toHaveCount(10)
     await list.getByRole('button', { name: '标为已读' }).click()
     await expect(page.getByText('已标记所有消息为已读')).toBeVisible()

@@ -39,11 +39,11 @@ test.describe('mall', () => {
     const confirm = topPage(page)
     await expect(confirm.locator('[data-page="OrderConfirmPage"]')).toBeVisible()
     await confirm.getByTestId('confirm-fund').click()
-    await page.getByTestId('fund-sheet').getByText('2024年度办公经费').click()
+    await page.getByTestId('fund-sheet').getByText('学院年度办公经费').click()
     await page.getByTestId('fund-sheet').getByRole('button', { name: '确认' }).click()
     await confirm.getByTestId('confirm-form').click()
-    await page.getByTestId('form-sheet').getByText('办公用品采购申请-2024-031').click()
-    await expect(confirm.getByTestId('confirm-form-name')).toHaveText('办公用品采购申请-2024-031')
+    await page.getByTestId('form-sheet').getByText('办公用品采购申请-031').click()
+    await expect(confirm.getByTestId('confirm-form-name')).toHaveText('办公用品采购申请-031')
     return confirm
   }
 
@@ -105,11 +105,11 @@ test('a failed mall search says so with 重试, not 暂无相关商品', async (
   await search.getByTestId('search-input').fill('中性笔')
   await sandbox.fault({ pattern: 'Product/list', kind: 'transport', count: 1 })
   await search.getByRole('button', { name: '搜索' }).click()
-  await expect(search.getByTestId('search-failed')).toContainText('网络连接失败，请检查网络')
+  await expect(search.locator('[data-status="error"]')).toContainText('网络连接失败，请检查网络')
   await expect(search.getByText('暂无相关商品')).toHaveCount(0)
   await search.getByRole('button', { name: '重试' }).click()
   await expect(search.getByTestId('product-item').first()).toBeVisible()
-  await expect(search.getByTestId('search-failed')).toHaveCount(0)
+  await expect(search.locator('[data-status="error"]')).toHaveCount(0)
 })
 
 test('an order list answered without its page shows the failure with 重试, not 暂无订单', async ({
@@ -269,7 +269,9 @@ test.describe('portal', () => {
     await sandbox.fault({ pattern: 'notification/list', kind: 'http500' })
     await topPage(page).locator('[data-row="messages"]').click()
     const list = topPage(page).locator('[data-page="MessagesPage"]')
-    await expect(list.locator('.messages-error')).toHaveText('加载失败: 服务器响应异常')
+    const failed = list.locator('[data-tab="all"] [data-status="error"]')
+    await expect(failed).toContainText('加载失败: 服务器响应异常')
+    await expect(failed).not.toContainText('加载失败: 加载失败')
   })
 })
 

@@ -23,10 +23,8 @@ test.describe('front page', () => {
     await openExamHome(page, request)
     await expect(page.getByTestId('news-carousel')).toBeVisible()
     await expect(page.getByTestId('notice-card')).toHaveCount(10)
-    // a notice published at time 0 shows an empty date
-    await expect(page.getByTestId('notice-card').nth(3).locator('.index-notice-date')).toHaveText('')
-    await expect(page.getByTestId('notice-card').first().locator('.index-notice-date')).toHaveText(
-      /^\d{4}\/\d{2}\/\d{2}$/,
+    await expect(page.getByTestId('notice-card').locator('.index-notice-date')).toHaveText(
+      Array<RegExp>(10).fill(/^\d{4}\/\d{2}\/\d{2}$/),
     )
     await page.getByTestId('tile-exam').click()
     await expect(page.getByTestId('hall-card').first()).toBeVisible()
@@ -142,7 +140,10 @@ test.describe('contests', () => {
     await layer.getByTestId('top-tab-personal').click()
     await expect(layer.getByTestId('contest-start')).toHaveCount(0)
     const personal = layer.getByTestId('ranking-personal')
-    await expect(personal.getByTestId('ranking-row')).toHaveCount(1000)
+    // a virtual list: all 1,000 lines held, only those in reach drawn
+    await expect(personal.locator('.paged-list')).toHaveAttribute('data-count', '1000')
+    await expect(personal.getByTestId('ranking-row').first()).toBeVisible()
+    expect(await personal.getByTestId('ranking-row').count()).toBeLessThan(60)
     await expect(personal.locator('[data-medal="1"]')).toHaveCount(2)
     await personal.getByTestId('ranking-chip-daily').click()
     await expect(personal.getByTestId('ranking-row')).toHaveCount(4)
@@ -165,9 +166,16 @@ test.describe('contests', () => {
     await expect(classes.locator('[data-medal]')).toHaveCount(3)
     await sandbox.fault({ pattern: '.*getDepartmentRanking', kind: 'transport', count: 1 })
     await classes.getByTestId('ranking-chip-monthly').click()
-    await expect(classes.getByTestId('ranking-error')).toHaveText('加载失败: 网络连接失败，请检查网络')
-    await classes.getByTestId('ranking-chip-monthly').click()
+    await expect(classes.locator('[data-status="error"]')).toContainText('加载失败: 网络连接失败，请检查网络')
+    await classes.getByRole('button', { name: '重试' }).click()
     await expect(classes.getByTestId('ranking-row')).toHaveCount(6)
+    await expect
+      .poll(async () =>
+        (await examLog(sandbox, '/lua/exam/KnowledgeContest/getDepartmentRanking')).map(
+          (r) => r.query['ranking_type'],
+        ),
+      )
+      .toEqual(['total', 'monthly', 'monthly'])
     await layer.getByTestId('top-tab-info').click()
     await expect(layer.getByTestId('contest-start')).toBeVisible()
   })
@@ -312,7 +320,7 @@ test.describe('news detail', () => {
     await page.getByTestId('notice-card').first().click()
     await expect(page).toHaveURL(/\/exam\/news-info\?id=1$/)
     const layer = topPage(page)
-    await expect(layer.getByTestId('news-title')).toHaveText('关于开展2024年实验室安全月活动的通知')
+    await expect(layer.getByTestId('news-title')).toHaveText('关于开展实验室安全月活动的通知')
     await expect(layer.getByTestId('news-time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
     const frame = page.frameLocator('.sandboxed-html-frame')
     await expect(frame.getByRole('heading', { name: '实验室安全月活动通知' })).toBeVisible()
@@ -345,13 +353,16 @@ test.describe('news detail', () => {
     request,
     sandbox,
   }) => {
+    await sandbox.fixture('news-edges')
     await openExamHome(page, request)
-    await page.getByTestId('notice-card').nth(1).click()
-    await expect(topPage(page).getByTestId('news-title')).toHaveText('期末考试安排及考场纪律要求')
+    await page.getByTestId('notice-card').first().click()
+    await expect(topPage(page).getByTestId('news-title')).toHaveText('没有正文的通知')
     await expect(page.frameLocator('.sandboxed-html-frame').locator('body')).toBeEmpty()
     await page.goBack()
+    // a notice published at time 0 shows an empty date
+    await expect(page.getByTestId('notice-card').nth(1).locator('.index-notice-date')).toHaveText('')
     await sandbox.fault({ pattern: '.*api/news/info', kind: 'transport', count: 1 })
-    await page.getByTestId('notice-card').nth(3).click()
+    await page.getByTestId('notice-card').nth(1).click()
     const layer = topPage(page)
     await expect(layer.getByText('加载新闻详情失败: 网络连接失败，请检查网络')).toBeVisible()
     await layer.getByRole('button', { name: '重新加载' }).click()

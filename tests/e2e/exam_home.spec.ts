@@ -16,12 +16,15 @@ test.describe('exam home and hall', () => {
     sandbox,
   }) => {
     await openExamTab(page, request)
-    await expect(page.getByTestId('hall-card')).toHaveCount(20)
+    // a virtual list: it holds every card loaded and draws those in reach
+    const held = page.getByTestId('exam-hall').locator('.paged-list')
+    await expect(held).toHaveAttribute('data-count', '20')
     const layer = topPage(page)
     for (const count of [40, 47]) {
       await layer.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await expect(page.getByTestId('hall-card')).toHaveCount(count)
+      await expect(held).toHaveAttribute('data-count', String(count))
     }
+    expect(await page.getByTestId('hall-card').count()).toBeLessThan(40)
     await layer.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(page.getByText('没有更多数据')).toBeVisible()
     const log = examPaths(await sandbox.log())

@@ -39,6 +39,13 @@ export async function openExamTab(page: Page, request: APIRequestContext): Promi
 export async function openHallExam(page: Page, name: string): Promise<void> {
   const field = page.getByTestId('exam-search').locator('input')
   await field.fill(name)
+  // the search has answered once every card drawn matches (the hall draws only the cards in reach)
+  await expect
+    .poll(async () => {
+      const cards = await page.getByTestId('hall-card').allTextContents()
+      return cards.length > 0 && cards.every((text) => text.includes(name))
+    })
+    .toBe(true)
   await page.getByTestId('hall-card').filter({ hasText: name }).first().click()
   await expect(topPage(page).locator('[data-page="ExamInfoPage"] .exam-info-name')).toHaveText(name)
 }

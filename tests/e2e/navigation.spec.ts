@@ -108,9 +108,11 @@ test.describe('page stack', () => {
     await openExamTab(page, request)
     const home = topPage(page)
     const cards = home.getByTestId('hall-card')
+    // the hall is a virtual list: it holds the cards loaded, and draws those in reach
+    const held = home.getByTestId('exam-hall').locator('.paged-list')
     await page.mouse.move(200, 500)
     await page.mouse.wheel(0, 5000)
-    await expect(cards).toHaveCount(40)
+    await expect(held).toHaveAttribute('data-count', '40')
     await page.mouse.wheel(0, -400)
     const scrollTop = () => home.evaluate((el) => el.scrollTop)
     // the wheel has come to rest
@@ -121,14 +123,21 @@ test.describe('page stack', () => {
         return before === (await scrollTop())
       })
       .toBe(true)
-    // a card wholly in sight, so the tap scrolls nothing
-    const index = await home.evaluate((el) =>
-      Array.from(el.querySelectorAll('[data-testid="hall-card"]')).findIndex((card) => {
+    // a card wholly in sight, so the tap scrolls nothing: its place among those drawn, its row in the list
+    const [index, row, top] = await home.evaluate((el) => {
+      const drawn = Array.from(el.querySelectorAll('[data-testid="hall-card"]'))
+      const i = drawn.findIndex((card) => {
         const box = card.getBoundingClientRect()
         return box.top > 80 && box.bottom < innerHeight - 80
-      }),
-    )
-    expect(index).toBeGreaterThan(10)
+      })
+      const card = drawn[i]
+      return [
+        i,
+        Number(card.closest('[data-index]')?.getAttribute('data-index')),
+        card.getBoundingClientRect().top,
+      ]
+    })
+    expect(row).toBeGreaterThan(10)
     const scrolled = await scrollTop()
     expect(scrolled).toBeGreaterThan(0)
     const loadsBefore = await sent(sandbox, HALL)
@@ -137,8 +146,11 @@ test.describe('page stack', () => {
     await expect(topPage(page).locator('[data-page="ExamInfoPage"] .exam-info-name')).toBeVisible()
     await topPage(page).locator('.van-nav-bar__left').click()
     await expect(layers(page)).toHaveCount(2)
-    await expect(cards).toHaveCount(40)
+    await expect(held).toHaveAttribute('data-count', '40')
     await expect.poll(scrollTop).toBe(scrolled)
+    // the same card is drawn where it was
+    const again = home.locator(`[data-index="${row}"] [data-testid="hall-card"]`)
+    await expect.poll(async () => Math.round((await again.boundingBox())?.y ?? -1)).toBe(Math.round(top))
     expect(await sent(sandbox, HALL)).toBe(loadsBefore)
 
     // the detail waits for the face page's photo; its back arrow brings none, and the detail starts over

@@ -138,6 +138,14 @@ test.describe('question banks', () => {
     await page.getByTestId('note-input').locator('textarea').fill('明火与腐蚀品分开存放')
     await page.getByTestId('note-save').click()
     await expect(info.getByTestId('question-note')).toHaveText('明火与腐蚀品分开存放')
+    // the list beneath shows what changed: it loads again once, when shown
+    const loads = (await examLog(sandbox, '/lua/exam/question/getQuestionList')).length
+    await info.locator('.van-nav-bar__left, [aria-label="返回"]').first().click()
+    await expect(topPage(page).getByTestId('question-list-title')).toHaveText('错题记录')
+    await expect
+      .poll(async () => (await examLog(sandbox, '/lua/exam/question/getQuestionList')).length)
+      .toBe(loads + 1)
+    await expect(topPage(page).getByTestId('question-card').first()).toBeVisible()
   })
 
   test('hostile HTML in a listed question runs no script', async ({ page, request, sandbox }) => {

@@ -1,3 +1,4 @@
+import type { OrderEntity } from '@/data/entity/order_entity'
 import type { OrderStatisticsEntity } from '@/data/entity/order_statistics_entity'
 import { MallRepository } from '@/http/api/mall_repository'
 import { singleton } from './change_notifier'
@@ -18,6 +19,7 @@ export class OrderNotifier {
   error: string | undefined = undefined
   // a load answered after a newer one started, or after a sign-out, is dropped
   private seq = 0
+  private readonly orderListeners = new Set<(order: OrderEntity | undefined) => void>()
 
   static get instance(): OrderNotifier {
     return this.single()
@@ -42,6 +44,21 @@ export class OrderNotifier {
       this.error = String(e)
     }
     this.changes.notify()
+  }
+
+  /**
+   * Listens for orders an action changed (a cancel, a pickup): the order as it is now, or
+   * undefined when only the server knows its new state. Returns the way to stop listening.
+   */
+  onOrderChanged(listener: (order: OrderEntity | undefined) => void): () => void {
+    this.orderListeners.add(listener)
+    return () => this.orderListeners.delete(listener)
+  }
+
+  /** An action changed an order: the counters load again and every list showing orders is told. */
+  orderChanged(order: OrderEntity | undefined): void {
+    void this.fetchOrderStatistics()
+    for (const listener of [...this.orderListeners]) listener(order)
   }
 
   /** Forgets the order counters and their error (signing out, another user's login). */

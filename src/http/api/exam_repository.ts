@@ -9,6 +9,7 @@ import type { JsonObject } from '@/generated/json/base/json_convert_content'
 import { stringifyOrdered, type OrderedJson } from '@/generated/json/base/ordered_json'
 import { http } from '@/http/api_clients'
 import { log } from '@/utils/logger'
+import { changing } from '@/data/notifier/list_changes'
 import { call, fields, read } from './operation'
 
 /** Formal exams on the exam system: lists, attempts, answers, proctoring, appeals, favourites, banks. */
@@ -71,7 +72,10 @@ export class ExamRepository {
       ['exam_key', options.password, 'ifPresent'],
       ['face_img_url', faceImgUrl, 'ifPresent'],
     ])
-    return call(() => http.post('lua/exam/exam/joinExam', body), read.entity(ExamRecordEntity), '加入考试')
+    return changing(
+      'exams',
+      call(() => http.post('lua/exam/exam/joinExam', body), read.entity(ExamRecordEntity), '加入考试'),
+    )
   }
 
   /** The attempt with its exam and paper, by its exam number. */
@@ -102,10 +106,13 @@ export class ExamRepository {
 
   /** Hands the paper in. */
   static submitExamPaper(examNo: string): Promise<ExamRecordEntity> {
-    return call(
-      () => http.post('lua/exam/exam/submitExamPaper', { exam_no: examNo }),
-      read.entity(ExamRecordEntity),
-      '提交考试试卷',
+    return changing(
+      'exams',
+      call(
+        () => http.post('lua/exam/exam/submitExamPaper', { exam_no: examNo }),
+        read.entity(ExamRecordEntity),
+        '提交考试试卷',
+      ),
     )
   }
 
@@ -175,10 +182,13 @@ export class ExamRepository {
    */
   static collect(objectId: number, collect: boolean, collectType: number): Promise<boolean> {
     const path = collect ? 'lua/exam/collect/collect' : 'lua/exam/collect/unCollect'
-    return call(
-      () => http.post(path, { collect_obj_id: objectId, collect_type: collectType }),
-      read.present,
-      '收藏题库',
+    return changing(
+      collectType === 2 ? 'banks' : 'questions',
+      call(
+        () => http.post(path, { collect_obj_id: objectId, collect_type: collectType }),
+        read.present,
+        '收藏题库',
+      ),
     )
   }
 

@@ -1,3 +1,4 @@
+import { changing } from '@/data/notifier/list_changes'
 import { ClassRankingEntity } from '@/data/entity/class_ranking_entity'
 import { ExamQuestionInfoEntity } from '@/data/entity/exam_question_info_entity'
 import type { PageEntity } from '@/data/entity/page_entity'
@@ -116,12 +117,16 @@ export class ExamTrainingRepository {
 
   /** Saves the student's note on a question. */
   static addNote(noteContent: string, questionId: number): Promise<void> {
-    return call(
-      statusChecked(
-        () => http.post('lua/exam/question/addNotes', { question_id: questionId, note_content: noteContent }),
-        'Failed to add note: ',
+    return changing(
+      'questions',
+      call(
+        statusChecked(
+          () =>
+            http.post('lua/exam/question/addNotes', { question_id: questionId, note_content: noteContent }),
+          'Failed to add note: ',
+        ),
+        read.nothing,
       ),
-      read.nothing,
     )
   }
 

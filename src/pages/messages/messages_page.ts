@@ -1,5 +1,6 @@
 import type { MessageEntity } from '@/data/entity/message_entity'
 import { userErrorText } from '@/http/exceptions'
+import { PagedList, type PagedListOptions } from '@/services/paged_list'
 import { pad2 } from '@/utils/date_utils'
 
 export type MessageTab = 'all' | 'unread' | 'read'
@@ -9,6 +10,11 @@ export const MESSAGE_TABS: readonly { key: MessageTab; label: string }[] = [
   { key: 'unread', label: '未读' },
   { key: 'read', label: '已读' },
 ]
+
+/** A failed load of the list: "加载失败: " and the server's message or the network text. */
+export function messagesFailedText(err: unknown): string {
+  return `加载失败: ${userErrorText(err, '服务器响应异常')}`
+}
 
 /** A list row's date, "2024/03/05"; nothing for 0. */
 export function messageListDate(seconds: number): string {
@@ -32,35 +38,31 @@ export function messagePreview(html: string): string {
   return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim()
 }
 
-/** The portal notifications of the message list: loading, the three tabs and the read marks. */
+/** The portal notifications of the message list: one page, the three tabs and the read marks. */
 export class MessagesState {
-  loading = false
-  /** The failed load's whole text. */
-  error: string | undefined = undefined
-  messages: MessageEntity[] = []
-  private sequence = 0
+  readonly list: PagedList<MessageEntity>
 
-  constructor(private readonly fetch: () => Promise<{ data: MessageEntity[] }>) {}
+  constructor(
+    fetch: () => Promise<{ data: MessageEntity[] }>,
+    wrapState?: PagedListOptions<MessageEntity>['wrapState'],
+  ) {
+    this.list = new PagedList<MessageEntity>({
+      fetch: async () => ({ items: (await fetch()).data }),
+      hasMore: () => false,
+      wrapState,
+    })
+  }
 
-  async load(): Promise<void> {
-    const mine = ++this.sequence
-    this.loading = true
-    this.error = undefined
-    try {
-      const page = await this.fetch()
-      if (mine !== this.sequence) return
-      this.messages = page.data
-    } catch (e) {
-      if (mine !== this.sequence) return
-      // the reason once: the server's, the network's, or the plain kind of failure
-      this.error = `加载失败: ${userErrorText(e, '服务器响应异常')}`
-    } finally {
-      if (mine === this.sequence) this.loading = false
-    }
+  load(): Promise<void> {
+    return this.list.reload()
+  }
+
+  get messages(): readonly MessageEntity[] {
+    return this.list.state.items
   }
 
   /** The messages of a tab, in list order; a message neither read nor unread shows under 全部 only. */
-  of(tab: MessageTab): MessageEntity[] {
+  of(tab: MessageTab): readonly MessageEntity[] {
     if (tab === 'unread') return this.messages.filter((m) => m.isRead === 0)
     if (tab === 'read') return this.messages.filter((m) => m.isRead === 1)
     return this.messages
@@ -74,5 +76,9 @@ export class MessagesState {
   /** Marks every loaded message read on the phone only; the next load shows the server's state. */
   markAllRead(): void {
     for (const m of this.messages) m.isRead = 1
+  }
+
+  stop(): void {
+    this.list.stop()
   }
 }

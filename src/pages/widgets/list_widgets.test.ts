@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fullPageRule, PagedList, type PageReply } from '@/services/paged_list'
-import CustomRefresherFooter from './CustomRefresherFooter.vue'
 import CustomTabIndicator from './CustomTabIndicator.vue'
+import PagedListView from './PagedListView.vue'
 import StatusView from './StatusView.vue'
 import SwipeTabs from './SwipeTabs.vue'
 import { MALL_FOOTER_LABELS } from './refresher_footer'
@@ -19,7 +19,7 @@ function listOf(steps: (number | 'fail')[]) {
   return new PagedList({ fetch, hasMore: fullPageRule(20) })
 }
 
-describe('CustomRefresherFooter', () => {
+describe('the list footer', () => {
   it.each([
     { name: 'idle', steps: [20], labels: undefined, footer: 'idle', text: '上拉加载更多' },
     { name: 'no more', steps: [3], labels: undefined, footer: 'noMore', text: '没有更多数据' },
@@ -27,9 +27,9 @@ describe('CustomRefresherFooter', () => {
   ])('$name: $text', async ({ steps, labels, footer, text }) => {
     const list = listOf(steps)
     await list.reload()
-    const wrapper = mount(CustomRefresherFooter, {
+    const wrapper = mount(PagedListView<string>, {
       props: { list, labels, refreshable: false },
-      slots: { default: () => list.state.items.map((i) => h('div', i)) },
+      slots: { default: ({ item }: { item: string }) => h('div', item) },
     })
     await flushPromises()
     const el = wrapper.find(`[data-footer="${footer}"]`)
@@ -41,7 +41,10 @@ describe('CustomRefresherFooter', () => {
     const list = listOf([20, 'fail'])
     await list.reload()
     await list.loadMore()
-    const wrapper = mount(CustomRefresherFooter, { props: { list, refreshable: false } })
+    const wrapper = mount(PagedListView<string>, {
+      props: { list, refreshable: false },
+      slots: { default: ({ item }: { item: string }) => h('div', item) },
+    })
     await flushPromises()
     expect(wrapper.find('[data-footer="failed"]').text()).toBe('加载失败，点击重试')
   })

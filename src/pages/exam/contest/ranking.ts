@@ -81,9 +81,10 @@ export class RankingBoard<T> {
     })
   }
 
+  /** The rows of another period replace the shown ones at once, never mixed with them. */
   select(type: RankingType): Promise<void> {
     this.state.period = type
-    return this.list.reload()
+    return this.list.reload({ clear: true })
   }
 
   get lines(): RankingLine[] {

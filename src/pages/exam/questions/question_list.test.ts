@@ -19,7 +19,7 @@ describe('QuestionList', () => {
     const list = new QuestionList(QuestionListType.fromValue(type), 5, fetch)
     await list.load()
     expect(fetch).toHaveBeenCalledWith(5, undefined, listType)
-    expect(list.state.questions.map((q) => q.id)).toEqual([1])
+    expect(list.list.state.items.map((q) => q.id)).toEqual([1])
   })
 
   it('each keystroke loads; clearing sends one more without keyword', async () => {
@@ -40,15 +40,15 @@ describe('QuestionList', () => {
     await b
     replies[0](pageOf([1]))
     await a
-    expect(list.state.questions.map((q) => q.id)).toEqual([2])
-    expect(list.state.loading).toBe(false)
+    expect(list.list.state.items.map((q) => q.id)).toEqual([2])
+    expect(list.list.state.firstLoading).toBe(false)
   })
 
   it('a failure is kept for the view', async () => {
     const list = new QuestionList(QuestionListType.note, 5, () => Promise.reject(new Error('x')))
     await list.load()
-    expect(list.state.error).toBeInstanceOf(Error)
-    expect(list.state.loading).toBe(false)
+    expect(list.list.state.error).toBeInstanceOf(Error)
+    expect(list.list.state.firstLoading).toBe(false)
   })
 })
 

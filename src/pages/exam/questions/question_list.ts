@@ -2,13 +2,7 @@ import type { ExamQuestionInfoEntity } from '@/data/entity/exam_question_info_en
 import type { PageEntity } from '@/data/entity/page_entity'
 import { QuestionListType } from '@/data/global_enum'
 import { ActionRunner } from '@/services/action_runner'
-
-export interface QuestionListState {
-  questions: readonly ExamQuestionInfoEntity[]
-  loading: boolean
-  error: unknown
-  keyword: string
-}
+import { PagedList, type PagedListOptions } from '@/services/paged_list'
 
 export type FetchQuestions = (
   bankId: number,
@@ -17,54 +11,50 @@ export type FetchQuestions = (
 ) => Promise<PageEntity<ExamQuestionInfoEntity>>
 
 /**
- * A bank's question list with its search. Every keystroke loads; only the reply to the latest
- * request is applied, so an earlier keyword's late reply never replaces a newer list.
+ * A bank's question list (one page) with its search. Every keystroke loads; only the reply to the
+ * latest request is applied, so an earlier keyword's late reply never replaces a newer list.
  */
 export class QuestionList {
-  readonly state: QuestionListState
-  private seq = 0
+  readonly list: PagedList<ExamQuestionInfoEntity>
+  keyword = ''
 
   constructor(
     private readonly type: QuestionListType,
     private readonly bankId: number,
     private readonly fetch: FetchQuestions,
-    wrap: (s: QuestionListState) => QuestionListState = (s) => s,
+    wrapState?: PagedListOptions<ExamQuestionInfoEntity>['wrapState'],
   ) {
-    this.state = wrap({ questions: [], loading: true, error: undefined, keyword: '' })
+    this.list = new PagedList<ExamQuestionInfoEntity>({
+      fetch: async () => {
+        const keyword = this.keyword === '' ? undefined : this.keyword
+        const page = await this.fetch(this.bankId, keyword, QuestionListType.listTypeOf(this.type))
+        return { items: page.data }
+      },
+      hasMore: () => false,
+      wrapState,
+    })
   }
 
-  async load(): Promise<void> {
-    const seq = ++this.seq
-    const s = this.state
-    s.loading = true
-    s.error = undefined
-    const keyword = s.keyword === '' ? undefined : s.keyword
-    try {
-      const page = await this.fetch(this.bankId, keyword, QuestionListType.listTypeOf(this.type))
-      if (seq === this.seq) s.questions = page.data
-    } catch (err) {
-      if (seq === this.seq) s.error = err
-    } finally {
-      if (seq === this.seq) s.loading = false
-    }
+  load(): Promise<void> {
+    return this.list.reload()
   }
 
   /** A change or submit of the search field. */
   search(text: string): Promise<void> {
-    this.state.keyword = text.trim()
+    this.keyword = text.trim()
     return this.load()
   }
 
   /** The clear button: one more load, without keyword, only when there was one. */
   clear(): Promise<void> {
-    if (this.state.keyword === '') return Promise.resolve()
-    this.state.keyword = ''
+    if (this.keyword === '') return Promise.resolve()
+    this.keyword = ''
     return this.load()
   }
 
   /** Drops replies still on their way. */
   stop(): void {
-    this.seq++
+    this.list.stop()
   }
 }
 

@@ -1,5 +1,6 @@
 import type { OrderEntity } from '@/data/entity/order_entity'
 import type { OrderProductEntity } from '@/data/entity/order_product_entity'
+import { OrderNotifier } from '@/data/notifier/order_notifier'
 import { MallRepository } from '@/http/api/mall_repository'
 import { ItemActions } from '@/services/action_runner'
 import { showToast } from '@/toast'
@@ -8,6 +9,8 @@ export interface OrderActionDeps {
   cancel: (orderId: number) => Promise<unknown>
   confirmPickup: (lineId: number) => Promise<unknown>
   toast: (text: string) => void
+  /** Told after a success: the order as it is now, or undefined when only the server knows it. */
+  changed: (order: OrderEntity | undefined) => void
 }
 
 export type ActionOutcome = 'done' | 'busy' | 'failed'
@@ -19,6 +22,7 @@ const defaults = (): OrderActionDeps => ({
   cancel: (id) => MallRepository.orderCancel(id),
   confirmPickup: (id) => MallRepository.confirmOrderProduct(id),
   toast: bottomToast,
+  changed: (order) => OrderNotifier.instance.orderChanged(order),
 })
 
 /**
@@ -50,17 +54,26 @@ export class OrderActions {
     return this.run(
       `cancel:${order.id}`,
       () => this.deps.cancel(order.id),
-      () => (order.status = 7),
+      () => {
+        order.status = 7
+        this.deps.changed(order)
+      },
       '取消订单失败',
     )
   }
 
-  /** Confirms the line's pickup; on success it shows as collected (shipment status 3). */
+  /**
+   * Confirms the line's pickup; on success it shows as collected (shipment status 3). The order's
+   * own status is the server's to decide (its last line collected completes it).
+   */
   confirmPickup(line: OrderProductEntity): Promise<ActionOutcome> {
     return this.run(
       `pickup:${line.id}`,
       () => this.deps.confirmPickup(line.id),
-      () => (line.shipmentStatus = 3),
+      () => {
+        line.shipmentStatus = 3
+        this.deps.changed(undefined)
+      },
       '取货失败',
     )
   }

@@ -6,7 +6,9 @@ import { OrderNotifier } from '@/data/notifier/order_notifier'
 import { SharedPreferencesHelper } from '@/data/share_preferences_helper'
 import { HttpException, NotSuccessException, UnAuthorizedException } from '@/http/exceptions'
 import { useRecordingServer } from '@/test/recording_server'
+import { PagedList } from '@/services/paged_list'
 import { OrderActions } from './order_actions'
+import { followChange, inFilter } from './order_list'
 import { ORDER_TABS, cardStatusPart, orderTabIndex, rowStatusPart } from './order_status'
 
 vi.mock('@/toast', () => ({ showToast: vi.fn() }))
@@ -166,5 +168,59 @@ describe('OrderActions', () => {
     expect(shown).toEqual(['该商品当前不可确认取货'])
     expect(lines.join('\n')).toContain('确认收货出错')
     expect(lines.join('\n')).not.toContain(TOKEN)
+  })
+})
+
+describe('lists follow a changed order', () => {
+  const listOf = (ids: [number, number][]) => {
+    const list = new PagedList<OrderEntity>({ fetch: async () => ({ items: [] }), hasMore: () => false })
+    list.state.items = ids.map(([id, status]) => OrderEntity.fromJson({ id, status }))
+    const reload = vi.spyOn(list, 'reload').mockResolvedValue()
+    return { list, reload }
+  }
+  const changed = (id: number, status: number) => OrderEntity.fromJson({ id, status })
+
+  // [case, filter, change, ids left, reloaded]
+  it.each([
+    ['a cancelled order leaves 待审核 at once', '1,2', changed(5, 7), [6], false],
+    ['a cancelled order stays under 全部, as it is now', '', changed(5, 7), [5, 6], false],
+    ['one that enters 已完成 loads it again', '6,7,8', changed(9, 7), [5, 6], true],
+    ['one that concerns another tab changes nothing', '3', changed(9, 7), [5, 6], false],
+    ['a pickup (state only the server knows) loads again', '4,5', undefined, [5, 6], true],
+  ] as const)('%s', (_, filter, order, left, reloaded) => {
+    const { list, reload } = listOf([
+      [5, 1],
+      [6, 2],
+    ])
+    followChange(list, filter, order)
+    expect(list.state.items.map((o) => o.id)).toEqual(left)
+    expect(reload).toHaveBeenCalledTimes(reloaded ? 1 : 0)
+    if (order && (left as readonly number[]).includes(order.id)) expect(list.state.items[0].status).toBe(order.status)
+  })
+
+  it.each([
+    ['1,2', 1, true],
+    ['1,2', 7, false],
+    ['', 7, true],
+    ['6,7,8', 7, true],
+    ['4,5', 45, false],
+  ])('filter "%s" holds status %i: %s', (filter, status, holds) =>
+    expect(inFilter(filter, status)).toBe(holds),
+  )
+
+  it('a successful cancel and pickup tell the lists; a failure does not', async () => {
+    const told: (number | undefined)[] = []
+    const actions = new OrderActions({ toast: () => {}, changed: (o) => told.push(o?.status) })
+    await actions.cancel(reactive(OrderEntity.fromJson({ id: 5, status: 1 })) as OrderEntity)
+    await actions.confirmPickup(
+      reactive(OrderProductEntity.fromJson({ id: 9, shipment_status: 2 })) as OrderProductEntity,
+    )
+    const failing = new OrderActions({
+      toast: () => {},
+      cancel: () => Promise.reject(new Error('x')),
+      changed: (o) => told.push(o?.status),
+    })
+    await failing.cancel(OrderEntity.fromJson({ id: 6, status: 1 }))
+    expect(told).toEqual([7, undefined])
   })
 })
