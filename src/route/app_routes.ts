@@ -1,6 +1,7 @@
 import {
   createRouter,
   createWebHistory,
+  START_LOCATION,
   type RouteLocationNormalized,
   type RouteLocationRaw,
   type RouteRecordRaw,
@@ -13,7 +14,7 @@ import { log } from '@/utils/logger'
 import { NavigationService } from './navigation_service'
 import { openedPath } from './opened_path'
 import { PART_HOME, PartLoginResume, appPartLoginPorts, partOf } from './part_resume'
-import { RouteGuard, signInLocation } from './route_guard'
+import { RouteGuard, signInLocation, withoutTicket } from './route_guard'
 import { routeTable, type RouteRow } from './route_table'
 
 declare module 'vue-router' {
@@ -41,21 +42,24 @@ export function appRouteRecords(): RouteRecordRaw[] {
 /**
  * A page of the exam or the mall opened without that part's login (the app restarted on it):
  * the login is got back through a fresh ticket before the page asks anything of its server.
- * A part's home opened with a ticket (the service hall's hand-off) exchanges it itself.
+ * A part's home opened with a ticket (the service hall's hand-off) exchanges it itself; the
+ * app started on one (a reload) tries the ticket of its address here and opens without it.
  */
 async function partGuard(
   resume: PartLoginResume,
   to: RouteLocationNormalized,
+  from: RouteLocationNormalized,
 ): Promise<RouteLocationRaw | true> {
   const part = partOf(to.path)
   if (part === undefined) return true
-  if (to.path === PART_HOME[part] && typeof to.query.ticket === 'string' && to.query.ticket !== '')
-    return true
-  if (await resume.hasLogin(part)) return true
+  const ticket = to.path === PART_HOME[part] && typeof to.query.ticket === 'string' ? to.query.ticket : ''
+  const start = from === START_LOCATION
+  if (ticket !== '' && !start) return true
+  if (ticket === '' && (await resume.hasLogin(part))) return true
   log('恢复登录: ' + part)
-  switch (await resume.resume(part)) {
+  switch (await (ticket === '' ? resume.resume(part) : resume.enter(part, ticket))) {
     case 'open':
-      return true
+      return ticket === '' ? true : { path: to.path, query: withoutTicket(to.query), replace: true }
     case 'signIn':
       return signInLocation(to)
     case 'home':
@@ -95,7 +99,7 @@ export function createAppRouter(
   if (!complete) afterFirstPaint(completeRoutes)
   // the page stack goes first: a back action with a dialog open closes the dialog
   NavigationService.attach(router)
-  router.beforeEach(async (to) => {
+  router.beforeEach(async (to, from) => {
     // an address not among the routes made so far is looked up again among all of them
     if (!complete && to.matched.at(-1)?.path === NOT_FOUND) {
       completeRoutes()
@@ -107,7 +111,7 @@ export function createAppRouter(
     } catch (e) {
       log('认证检查失败: ', e)
     }
-    return RouteGuard.authGuard(to) ?? partGuard(resume, to)
+    return RouteGuard.authGuard(to) ?? partGuard(resume, to, from)
   })
   return router
 }
