@@ -312,8 +312,8 @@ export function cosStorage(state: SandboxState, now: () => number): Hono {
 
 /**
  * "/sandbox/_test/cos": GET lists the stored objects (without their bytes), the registrations and
- * the issued tokens; POST {refuseUploads?, credentialSeconds?, forgetCredentials?} changes how the
- * storage behaves; POST "/sandbox/_test/cos/forget-credentials" forgets the issued credentials alone.
+ * the issued tokens; POST {refuseUploads?, credentialSeconds?} changes how the storage behaves;
+ * POST "/sandbox/_test/cos/forget-credentials" forgets the issued credentials.
  */
 export function registerCosTestRoutes(app: Hono, state: SandboxState): void {
   app.get('/sandbox/_test/cos', (c) => {
@@ -338,8 +338,6 @@ export function registerCosTestRoutes(app: Hono, state: SandboxState): void {
     const cos = state.data.cos
     if (typeof body.refuseUploads === 'boolean') cos.refuseUploads = body.refuseUploads
     if (typeof body.credentialSeconds === 'number') cos.credentialSeconds = body.credentialSeconds
-    // as after a restart of the storage: every credential issued so far is refused from now on
-    if (body.forgetCredentials === true) cos.issued.splice(0)
     return c.json(ok(null))
   })
 }

@@ -1,5 +1,6 @@
 import type { App, Component } from 'vue'
 import { loadPlatform } from '@/platform/load'
+import { openedPath } from '@/route/opened_path'
 
 let loading: Promise<Component> | undefined
 
@@ -10,8 +11,7 @@ let loading: Promise<Component> | undefined
 async function preloadFirstPage(): Promise<void> {
   try {
     const { routeTable } = await import('./route/route_table')
-    const base = import.meta.env.BASE_URL.replace(/\/$/, '')
-    const path = location.pathname.startsWith(base) ? location.pathname.slice(base.length) || '/' : ''
+    const path = openedPath()
     await routeTable.find((row) => row.path === path)?.load?.()
   } catch {
     // the router loads it in its turn and reports a failure there

@@ -4,6 +4,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { seedLogin } from '../../tests/e2e/login_state'
+import { droppedFrames, plainRowsFrames } from './plain_rows.mjs'
 
 export interface BenchPorts {
   sandboxPort: number
@@ -377,4 +378,28 @@ export async function framesFromReplyToChange(page: Page, before: number): Promi
     const change = b.changes.find((t) => t >= reply) ?? Number.POSITIVE_INFINITY
     return b.frames.filter((t) => t > reply && t < change).length
   })
+}
+
+/**
+ * The reference of a list on the top page: as many plain rows, of the list's mean row height, with
+ * no app code, scrolled `step` px a frame to their end at the same CPU slow-down; its dropped
+ * frames as the reference text of the list's figure.
+ */
+export async function plainRowsReference(
+  context: BrowserContext,
+  page: Page,
+  rows: number,
+  step: number,
+): Promise<string> {
+  const height = await page.evaluate(() => {
+    const layer = Array.from(document.querySelectorAll<HTMLElement>('.page-layer')).pop()!
+    return layer.scrollHeight
+  })
+  const frames = await plainRowsFrames(context, {
+    rows,
+    height: Math.max(20, Math.round(height / rows) - 10),
+    step,
+    maxFrames: 6000,
+  })
+  return `${droppedFrames(frames)} (${rows} plain rows)`
 }

@@ -1,5 +1,6 @@
 // Measures frame times while 1,000 exam hall cards scroll at a 4x CPU slowdown (built app, sandbox).
 import * as bench from './common.ts'
+import { reportFigure } from './report.mjs'
 
 const CARDS = 1000
 
@@ -42,6 +43,15 @@ await bench.withPhone(
     console.log(
       `hall scroll: ${CARDS} cards, CPU x4, ${result.frames.length} frames over ${Math.round(result.scrolled)} px`,
     )
-    bench.printFrameStats(result.frames)
+    const dropped = bench.printFrameStats(result.frames)
+    reportFigure({
+      bench: 'hall-scroll',
+      figure: `exam hall, ${CARDS} cards scrolled, dropped frames`,
+      value: dropped,
+      unit: 'frames',
+      target: '0',
+      met: dropped === 0,
+      reference: await bench.plainRowsReference(context, page, CARDS, 40),
+    })
   },
 )

@@ -16,10 +16,12 @@ import {
   framesFromReplyToChange,
   loadWholeList,
   measureSegments,
+  plainRowsReference,
   throttleCpu,
   watchReply,
   withPhone,
 } from './common'
+import { reportFigure } from './report.mjs'
 
 const args = process.argv.slice(2)
 const ports = benchPorts({ sandboxPort: 8798, appPort: 4198 }, { benchEnv: true })
@@ -47,9 +49,17 @@ async function main(): Promise<void> {
 
       const loaded = await loadWholeList(page, '[data-type-id="1"] [data-testid="product-item"]', CATALOGUE)
       console.log(`catalogue: ${loaded} products loaded`)
-      // loaded at full speed, scrolled on a mid-range phone's CPU
       await throttleCpu(context, page)
       const dropped = await measureSegments(page, FRAMES_PER_SEGMENT, STEP)
+      reportFigure({
+        bench: 'mall',
+        figure: `catalogue, ${CATALOGUE} scrolled at CPU x4, dropped frames`,
+        value: dropped,
+        unit: 'frames',
+        target: '0',
+        met: dropped === 0,
+        reference: await plainRowsReference(context, page, CATALOGUE, STEP),
+      })
       await throttleCpu(context, page, 1)
       const scrollOk = loaded === CATALOGUE && dropped === 0
       console.log(`  target: 2000 products, 0 dropped frames -> ${scrollOk ? 'met' : 'MISSED'}`)
@@ -74,6 +84,14 @@ async function main(): Promise<void> {
         `badge: ${COMBINATIONS.length} adds, badge now ${badge}; frames between the cart reply and the badge: ${gaps.join(', ')}`,
       )
       const badgeOk = gaps.every((g) => g <= 1)
+      reportFigure({
+        bench: 'mall',
+        figure: 'cart badge after adding, frames after the reply (worst)',
+        value: Math.max(...gaps),
+        unit: 'frames',
+        target: '≤ 1',
+        met: badgeOk,
+      })
       console.log(`  target: at most 1 frame -> ${badgeOk ? 'met' : 'MISSED'}`)
       return !scrollOk || !badgeOk
     },

@@ -15,11 +15,13 @@ import {
   framesFromReplyToChange,
   loadWholeList,
   measureSegments,
+  plainRowsReference,
   throttleCpu,
   postJson,
   watchReply,
   withPhone,
 } from './common'
+import { reportFigure } from './report.mjs'
 
 const args = process.argv.slice(2)
 const ports = benchPorts({ sandboxPort: 8799, appPort: 4199 }, { benchEnv: true })
@@ -47,9 +49,17 @@ async function main(): Promise<void> {
 
       const loaded = await loadWholeList(page, '[data-testid="order-card"]', ORDERS)
       console.log(`orders: ${loaded} orders loaded`)
-      // loaded at full speed, scrolled on a mid-range phone's CPU
       await throttleCpu(context, page)
       const dropped = await measureSegments(page, FRAMES_PER_SEGMENT, STEP)
+      reportFigure({
+        bench: 'orders',
+        figure: `orders, ${ORDERS} scrolled at CPU x4, dropped frames`,
+        value: dropped,
+        unit: 'frames',
+        target: '0',
+        met: dropped === 0,
+        reference: await plainRowsReference(context, page, ORDERS, STEP),
+      })
       await throttleCpu(context, page, 1)
       const scrollOk = loaded === ORDERS && dropped === 0
       console.log(`  target: ${ORDERS} orders, 0 dropped frames -> ${scrollOk ? 'met' : 'MISSED'}`)
@@ -79,6 +89,14 @@ async function main(): Promise<void> {
         `cancel: ${CANCELS} cancels; frames between the cancel reply and the redrawn card: ${gaps.join(', ')}`,
       )
       const cancelOk = gaps.every((g) => g <= 1)
+      reportFigure({
+        bench: 'orders',
+        figure: "cancelled order's card, frames after the reply (worst)",
+        value: Math.max(...gaps),
+        unit: 'frames',
+        target: '≤ 1',
+        met: cancelOk,
+      })
       console.log(`  target: at most 1 frame -> ${cancelOk ? 'met' : 'MISSED'}`)
       if (!scrollOk || !cancelOk) console.log('  (targets not met this run)')
     },

@@ -1,15 +1,19 @@
 // Measures the exam's question card on a 300-question sandbox paper in Chromium at 4x CPU
-// throttle: the paper's first draw, each switch to the next question, and each keystroke in an
-// essay answer. Prints the numbers; fails when a switch or a keystroke needs more than a frame.
+// throttle: the paper's first draw, each switch to the next question, each keystroke in an essay
+// answer, and the whole paper on one scrolled page (its first screen, and a scroll through it
+// beside the same number of plain rows). Prints the numbers; exits 0 whatever they are.
+// Ports: BENCH_SANDBOX_PORT, BENCH_APP_PORT (else E2E_SANDBOX_PORT, E2E_PREVIEW_PORT, else 8797, 4197).
 import { spawn } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import { chromium, devices } from '@playwright/test'
+import { droppedFrames, plainRowsFrames } from './plain_rows.mjs'
+import { reportFigure } from './report.mjs'
 
 const FRAME_MS = 16
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4)
 const QUESTIONS = 300
-const sandboxPort = Number(process.env.E2E_SANDBOX_PORT ?? 8797)
-const previewPort = Number(process.env.E2E_PREVIEW_PORT ?? 4197)
+const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT ?? process.env.E2E_SANDBOX_PORT ?? 8797)
+const previewPort = Number(process.env.BENCH_APP_PORT ?? process.env.E2E_PREVIEW_PORT ?? 4197)
 process.env.SANDBOX_PORT = String(sandboxPort)
 const outDir = 'node_modules/.bench-question'
 const harness = 'src/pages/exam/question/harness/index.html'
@@ -120,6 +124,8 @@ try {
   const text = 'Let f be continuous on [a, b]; then f is bounded and attains its maximum. '.repeat(3)
   await page.keyboard.type(text, { delay: FRAME_MS })
   const keys = await page.evaluate(() => window.__keys)
+  // the answer is reported once typing pauses
+  await page.waitForTimeout(600)
   const keyStats = stats(keys.slice(5).map((k) => k.work))
   const delayStats = stats(keys.slice(5).map((k) => k.delay))
   const answerLength = await page.evaluate(
@@ -127,7 +133,7 @@ try {
       JSON.parse(document.querySelector('[data-testid="last-answer"]').textContent).student_answer_str.length,
   )
 
-  // every card of the paper at once (a review of the whole paper)
+  // the whole paper on one scrolled page ("answer_mode" 2)
   const all = await context.newPage()
   const cdpAll = await context.newCDPSession(all)
   await cdpAll.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
@@ -135,15 +141,70 @@ try {
   await all.waitForSelector('body[data-ready="true"]', { timeout: 120_000 })
   const allMs = await all.evaluate(() => window.__harness.loadMs())
   const cards = await all.locator('.question-card').count()
+  await all.waitForTimeout(500)
+  const paperScroll = await all.evaluate(async () => {
+    const layer = document.querySelector('.harness__scroll')
+    const frames = []
+    let last = performance.now()
+    await new Promise((resolve) => {
+      const tick = (t) => {
+        frames.push(t - last)
+        last = t
+        const end = layer.scrollHeight - layer.clientHeight
+        layer.scrollTop = Math.min(end, layer.scrollTop + 40)
+        if (layer.scrollTop < end && frames.length < 6000) requestAnimationFrame(tick)
+        else resolve(undefined)
+      }
+      requestAnimationFrame(tick)
+    })
+    const rows = document.querySelector('.question-scroller')
+    return { frames: frames.slice(1), height: rows.offsetHeight, count: Number(rows.dataset.count) }
+  })
+  const paperDropped = droppedFrames(paperScroll.frames)
+  const refFrames = await plainRowsFrames(context, {
+    rows: paperScroll.count,
+    height: Math.round(paperScroll.height / paperScroll.count) - 10,
+    step: 40,
+    maxFrames: 6000,
+    throttle: THROTTLE,
+  })
 
   console.log(`question benchmark at ${THROTTLE}x CPU throttle, Pixel 7 viewport, production build`)
   console.log(`  paper of ${count} questions, fetched, read and first card drawn: ${loadMs.toFixed(1)} ms`)
-  console.log(`  all ${cards} cards drawn at once: ${allMs.toFixed(1)} ms`)
   console.log(`  switch to the next question: ${fmt(switchStats)} (budget ${FRAME_MS} ms)`)
   console.log(`    of which drawing the card (before layout): ${fmt(renderStats)}`)
   console.log(`  essay keystroke (${keys.length} keys at one a frame, answer ${answerLength} chars):`)
   console.log(`    handled, reported and laid out: ${fmt(keyStats)} (budget ${FRAME_MS} ms)`)
   console.log(`    waiting before it was handled: ${fmt(delayStats)} (budget ${FRAME_MS} ms)`)
+  console.log(
+    `  whole paper: ${cards} of ${paperScroll.count} cards drawn for the first screen; ` +
+      `${paperScroll.frames.length} frames scrolled over ${paperScroll.height} px`,
+  )
+  reportFigure({
+    bench: 'question',
+    figure: 'essay keystroke, handled and laid out, p95',
+    value: keyStats.p95,
+    unit: 'ms',
+    target: '≤ 16 ms',
+    met: keyStats.p95 <= 16,
+  })
+  reportFigure({
+    bench: 'question',
+    figure: `whole paper (${QUESTIONS} questions), first screen usable`,
+    value: allMs,
+    unit: 'ms',
+    target: '≤ 500 ms',
+    met: allMs <= 500,
+  })
+  reportFigure({
+    bench: 'question',
+    figure: `whole paper (${QUESTIONS} questions) scrolled, dropped frames`,
+    value: paperDropped,
+    unit: 'frames',
+    target: '0',
+    met: paperDropped === 0,
+    reference: `${droppedFrames(refFrames)} (${paperScroll.count} plain rows)`,
+  })
   if (switchStats.max > FRAME_MS) {
     failed = true
     console.log(`  OVER BUDGET: slowest switch ${switchStats.max.toFixed(2)} ms`)

@@ -7,6 +7,7 @@
 //
 // Ports: BENCH_SANDBOX_PORT, BENCH_APP_PORT (else E2E_SANDBOX_PORT, E2E_PREVIEW_PORT, else 8799, 4199).
 import * as bench from './common'
+import { reportFigure } from './report.mjs'
 
 const ROWS = 1000
 /** Scroll distance per frame (px): a brisk fling. */
@@ -33,5 +34,14 @@ await bench.withPhone(
     )
     const dropped = bench.printFrameStats(result.frames)
     console.log(dropped === 0 ? 'target met: no dropped frames' : 'target missed: frames were dropped')
+    reportFigure({
+      bench: 'ranking',
+      figure: `contest ranking, ${ROWS} rows scrolled, dropped frames`,
+      value: dropped,
+      unit: 'frames',
+      target: '0',
+      met: dropped === 0,
+      reference: await bench.plainRowsReference(context, page, ROWS, STEP),
+    })
   },
 )

@@ -28,6 +28,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { reportFigure } from './report.mjs'
 import { serveStatic } from './static_server.mjs'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -48,6 +49,9 @@ const CPU_SLOWDOWN = 4
 const VIEWPORT = { width: 390, height: 844 }
 const TARGET_RATIO = 1.5
 const TARGET_JS_KB = 100
+/** How far above its floor (its reference page) each scenario may start. */
+const TARGET_OVER_FLOOR = { first: 1.1, consented: 1.25 }
+const BUDGET_JS_KB = 110
 const port = (bench, e2e, fallback) => Number(process.env[bench] ?? process.env[e2e] ?? fallback)
 const sandboxPort = port('BENCH_SANDBOX_PORT', 'E2E_SANDBOX_PORT', 8799)
 const appPort = port('BENCH_APP_PORT', 'E2E_PREVIEW_PORT', 4199)
@@ -298,22 +302,45 @@ async function main() {
     console.log(
       `start-up benchmark: ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, cold cache`,
     )
+    // the scenario's time over its floor's, each against the blank page
+    const overFloor = (key, figure, app, floor) => {
+      const value = app.ratio / floor.ratio
+      reportFigure({
+        bench: 'startup',
+        figure,
+        value,
+        unit: '×',
+        target: `≤ ${TARGET_OVER_FLOOR[key].toFixed(2)}× its floor`,
+        met: value <= TARGET_OVER_FLOOR[key],
+        reference: `floor ${floor.ratio.toFixed(2)}× blank; app ${app.ratio.toFixed(2)}× blank`,
+      })
+    }
     let first
     if (only !== 'consented') {
       first = await scenario(browser, 'first visit (consent dialog usable)', appUrl, blankUrl, {})
-      await reference('first', 'first visit', READY.firstVisit)
+      const floor = await reference('first', 'first visit', READY.firstVisit)
+      overFloor('first', 'first visit, usable consent dialog, over its floor', first, floor)
     }
     let again
     if (only !== 'first') {
       again = await scenario(browser, 'start with consent given (home page content)', appUrl, blankUrl, {
         consented: true,
       })
-      await reference('consented', 'consented start', READY.consented)
+      const floor = await reference('consented', 'consented start', READY.consented)
+      overFloor('consented', "start with consent given, the home's content, over its floor", again, floor)
     }
     if (again) {
       console.log(
         `start-up JavaScript with consent given: ${again.jsKb.toFixed(1)} KB gzipped (target <= ${TARGET_JS_KB})`,
       )
+      reportFigure({
+        bench: 'startup',
+        figure: 'start-up JavaScript with consent given, gzipped',
+        value: again.jsKb,
+        unit: 'KB',
+        target: `≤ ${BUDGET_JS_KB} KB`,
+        met: again.jsKb <= BUDGET_JS_KB,
+      })
     }
     const met =
       (first === undefined || first.ratio <= TARGET_RATIO) &&

@@ -1,6 +1,7 @@
 import {
   createRouter,
   createWebHistory,
+  START_LOCATION,
   type RouteLocationNormalized,
   type RouteLocationRaw,
   type RouteRecordRaw,
@@ -8,10 +9,12 @@ import {
   type RouterHistory,
 } from 'vue-router'
 import { SharedPreferencesHelper } from '@/data/share_preferences_helper'
+import { afterFirstPaint } from '@/utils/after_paint'
 import { log } from '@/utils/logger'
 import { NavigationService } from './navigation_service'
+import { openedPath } from './opened_path'
 import { PART_HOME, PartLoginResume, appPartLoginPorts, partOf } from './part_resume'
-import { RouteGuard, signInLocation } from './route_guard'
+import { RouteGuard, signInLocation, withoutTicket } from './route_guard'
 import { routeTable, type RouteRow } from './route_table'
 
 declare module 'vue-router' {
@@ -23,32 +26,40 @@ declare module 'vue-router' {
 // a route whose page is not built yet shows its title
 const placeholder = () => import('@/pages/PlaceholderPage.vue')
 
+const NOT_FOUND = '/:pathMatch(.*)*'
+
+function recordOf(row: RouteRow): RouteRecordRaw {
+  return { path: row.path, name: row.path, component: row.load ?? placeholder, meta: { row } }
+}
+
 export function appRouteRecords(): RouteRecordRaw[] {
   return [
-    ...routeTable.map((row): RouteRecordRaw => ({
-      path: row.path,
-      name: row.path,
-      component: row.load ?? placeholder,
-      meta: { row },
-    })),
-    { path: '/:pathMatch(.*)*', component: () => import('@/pages/NotFoundPage.vue') },
+    ...routeTable.map(recordOf),
+    { path: NOT_FOUND, component: () => import('@/pages/NotFoundPage.vue') },
   ]
 }
 
 /**
  * A page of the exam or the mall opened without that part's login (the app restarted on it):
  * the login is got back through a fresh ticket before the page asks anything of its server.
- * A part's home opened with a ticket (the service hall's hand-off) exchanges it itself.
+ * A part's home opened with a ticket (the service hall's hand-off) exchanges it itself; the
+ * app started on one (a reload) tries the ticket of its address here and opens without it.
  */
-async function partGuard(resume: PartLoginResume, to: RouteLocationNormalized): Promise<RouteLocationRaw | true> {
+async function partGuard(
+  resume: PartLoginResume,
+  to: RouteLocationNormalized,
+  from: RouteLocationNormalized,
+): Promise<RouteLocationRaw | true> {
   const part = partOf(to.path)
   if (part === undefined) return true
-  if (to.path === PART_HOME[part] && typeof to.query.ticket === 'string' && to.query.ticket !== '') return true
-  if (await resume.hasLogin(part)) return true
+  const ticket = to.path === PART_HOME[part] && typeof to.query.ticket === 'string' ? to.query.ticket : ''
+  const start = from === START_LOCATION
+  if (ticket !== '' && !start) return true
+  if (ticket === '' && (await resume.hasLogin(part))) return true
   log('恢复登录: ' + part)
-  switch (await resume.resume(part)) {
+  switch (await (ticket === '' ? resume.resume(part) : resume.enter(part, ticket))) {
     case 'open':
-      return true
+      return ticket === '' ? true : { path: to.path, query: withoutTicket(to.query), replace: true }
     case 'signIn':
       return signInLocation(to)
     case 'home':
@@ -56,30 +67,59 @@ async function partGuard(resume: PartLoginResume, to: RouteLocationNormalized): 
   }
 }
 
-/** Builds a router over the given history with the route guard and the page stack attached. */
+/**
+ * Builds a router over the given history with the route guard and the page stack attached. With
+ * `firstPath`, only that page's route is made at once: the others are added once the first page
+ * is painted, or before the first navigation that needs them, whichever comes first.
+ */
 export function createAppRouter(
   history: RouterHistory,
   resume: PartLoginResume = new PartLoginResume(appPartLoginPorts(() => RouteGuard.isAuthenticated())),
+  firstPath?: string,
 ): Router {
-  const router = createRouter({ history, routes: appRouteRecords() })
+  const first = routeTable.find((row) => row.path === firstPath)
+  const records = appRouteRecords()
+  const router = createRouter({
+    history,
+    routes:
+      first === undefined ? records : records.filter((r) => r.path === first.path || r.path === NOT_FOUND),
+  })
+  let complete = first === undefined
+  const completeRoutes = () => {
+    if (complete) return
+    complete = true
+    for (const r of records) if (r.path !== first?.path && r.path !== NOT_FOUND) router.addRoute(r)
+  }
+  // a page asks for another by its name; the rest of the routes are there before the answer
+  const hasRoute = router.hasRoute.bind(router)
+  router.hasRoute = (name) => {
+    completeRoutes()
+    return hasRoute(name)
+  }
+  if (!complete) afterFirstPaint(completeRoutes)
   // the page stack goes first: a back action with a dialog open closes the dialog
   NavigationService.attach(router)
-  router.beforeEach(async (to) => {
+  router.beforeEach(async (to, from) => {
+    // an address not among the routes made so far is looked up again among all of them
+    if (!complete && to.matched.at(-1)?.path === NOT_FOUND) {
+      completeRoutes()
+      return to.fullPath
+    }
     try {
       // the guard reads the stored login, loaded by the store's first open
       await SharedPreferencesHelper.safePrefs
     } catch (e) {
       log('认证检查失败: ', e)
     }
-    return RouteGuard.authGuard(to) ?? partGuard(resume, to)
+    return RouteGuard.authGuard(to) ?? partGuard(resume, to, from)
   })
   return router
 }
 
 let router: Router | undefined
 
-/** The app's router, created on first use. */
+/** The app's router, created on first use with the route of the address it opens on. */
 export function appRouter(): Router {
-  router ??= createAppRouter(createWebHistory(import.meta.env.BASE_URL))
+  router ??= createAppRouter(createWebHistory(import.meta.env.BASE_URL), undefined, openedPath())
   return router
 }

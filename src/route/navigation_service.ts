@@ -1,5 +1,5 @@
 import { reactive, shallowReactive, markRaw } from 'vue'
-import type { NavigationFailure, RouteLocationNormalized, Router } from 'vue-router'
+import type { LocationQuery, NavigationFailure, RouteLocationNormalized, Router } from 'vue-router'
 
 export type QueryParameters = Record<string, string>
 
@@ -17,6 +17,7 @@ export interface PageEntry {
 type Intent =
   | { kind: 'push'; extra: unknown; settle: (result: unknown) => void }
   | { kind: 'replace'; extra: unknown }
+  | { kind: 'query'; page: PageEntry }
   | { kind: 'go'; extra: unknown }
   | { kind: 'popToRoot' }
 
@@ -194,6 +195,11 @@ export class NavigationService {
         this.stack.splice(Math.max(this.stack.length - 1, 0), old ? 1 : 0, page)
         break
       }
+      case 'query':
+        if (to.path === intent.page.location.path) intent.page.location = markRaw(to)
+        // the guard sent elsewhere: that page takes this one's place
+        else this.applyIntent({ kind: 'replace', extra: undefined }, to)
+        break
       case 'go': {
         this.position = this.historyPosition() ?? this.position + 1
         this.rebuild(to, intent.extra)
@@ -300,6 +306,20 @@ export class NavigationService {
     void this.enqueue(async () => {
       this.intent = { kind: 'replace', extra: options.extra }
       await router.replace({ name, query: options.queryParameters ?? {}, force: true })
+      this.intent = undefined
+    })
+  }
+
+  /**
+   * Puts `query` in the address of `page` while it is the top page, the page itself staying as it
+   * is (its history entry and whatever waits for it); a page no longer on top keeps its address.
+   */
+  static replaceQuery(page: PageEntry, query: LocationQuery): void {
+    const router = this.requireRouter()
+    void this.enqueue(async () => {
+      if (this.top !== page) return
+      this.intent = { kind: 'query', page }
+      await router.replace({ path: page.location.path, query })
       this.intent = undefined
     })
   }

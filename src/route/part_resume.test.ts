@@ -7,11 +7,13 @@ import { WorkGroupEntity } from '@/data/entity/work_group_entity'
 import { provideNotifiers, type Notifiers } from '@/data/notifier/provide'
 import { SharedPreferencesHelper } from '@/data/share_preferences_helper'
 import { HttpException, NotSuccessException, UnAuthorizedException } from '@/http/exceptions'
+import { httpHooks, resetHttpHooks } from '@/http/hooks'
 import { setPlatform } from '@/platform'
+import { installAppHooks } from '@/app_hooks'
 import { fakePlatform } from '@/test/fake_platform'
 import { createAppRouter } from './app_routes'
 import { NavigationService } from './navigation_service'
-import { PartLoginResume, partOf, type AppPart, type PartLoginPorts } from './part_resume'
+import { PartLoginResume, dropSpentTicket, partOf, type AppPart, type PartLoginPorts } from './part_resume'
 import { returnLocation, signInQuery } from './route_guard'
 
 const HALL = [
@@ -33,7 +35,7 @@ function ports(overrides: Partial<PartLoginPorts> = {}) {
     hall: vi.fn(async () => HALL),
     getTicket: vi.fn(async (appId: number) => ({ user_ticket: `T${appId}` })),
     exchange: vi.fn(async (part: AppPart, ticket: string) => {
-      if (ticket === '') return false
+      if (ticket === '' || ticket === 'SPENT') return false
       logins.add(part)
       return true
     }),
@@ -108,7 +110,10 @@ describe('the route guard resumes a part', () => {
       }),
     )
   })
-  afterEach(() => NavigationService.reset())
+  afterEach(() => {
+    NavigationService.reset()
+    resetHttpHooks()
+  })
 
   async function start(path: string, p: PartLoginPorts) {
     const router = createAppRouter(createMemoryHistory(), new PartLoginResume(p))
@@ -160,7 +165,84 @@ describe('the route guard resumes a part', () => {
     await router.push('/exam/exam-home?ticket=FRESH')
     expect(router.currentRoute.value.fullPath).toBe('/exam/exam-home?ticket=FRESH')
     expect(p.hall).not.toHaveBeenCalled()
+    // the home exchanges its ticket itself
+    expect(p.exchange).not.toHaveBeenCalled()
   })
+
+  it.each<[string, AppPart, string, string, string[]]>([
+    ['a spent exam ticket is replaced by a fresh one', 'exam', '/exam/exam-home?ticket=SPENT', '/exam/exam-home', ['SPENT', 'T1']],
+    ['a spent mall ticket is replaced by a fresh one', 'mall', '/mall/mall-home?ticket=SPENT&currentIndex=1', '/mall/mall-home?currentIndex=1', ['SPENT', 'T2']],
+    ['a ticket not yet spent is used', 'exam', '/exam/exam-home?ticket=FRESH', '/exam/exam-home', ['FRESH']],
+  ])('a start on a part home with a ticket: %s, and the home opens without it', async (_name, part, path, landed, tickets) => {
+    const { ports: p } = ports()
+    expect(await start(path, p)).toBe(landed)
+    expect(vi.mocked(p.exchange).mock.calls).toEqual(tickets.map((t) => [part, t]))
+    expect(p.getTicket).toHaveBeenCalledTimes(tickets.length - 1)
+  })
+
+  it('a start on a part home with a spent ticket and no portal login signs in first', async () => {
+    const { ports: p } = ports({ portalSignedIn: () => false })
+    const landed = new URL(await start('/exam/exam-home?ticket=SPENT', p), 'http://app.invalid')
+    expect(landed.pathname).toBe('/login')
+    expect(landed.searchParams.get('redirect')).toBe('/exam/exam-home')
+    expect(p.getTicket).not.toHaveBeenCalled()
+  })
+
+  it("an expired portal login found by the resume signs in and keeps the page asked for, whatever the client's own jump", async () => {
+    installAppHooks()
+    // the sign-in page already loaded, so the client's jump can finish before the resume answers
+    await import('@/pages/LoginPage.vue')
+    const { ports: p } = ports({
+      async getTicket() {
+        // what the portal client does on a 401 before the refusal reaches the resume
+        httpHooks().replaceNamed('/login')
+        // the refusal travels up through the client while that jump runs
+        await new Promise((resolve) => setTimeout(resolve, 20))
+        throw new HttpException('badResponse', { cause: new UnAuthorizedException() })
+      },
+    })
+    const router = createAppRouter(createMemoryHistory(), new PartLoginResume(p))
+    await router.push('/exam/training-start?no=N1&mode=1')
+    await NavigationService.settled()
+    const landed = new URL(router.currentRoute.value.fullPath, 'http://app.invalid')
+    expect(landed.pathname).toBe('/login')
+    expect(landed.searchParams.get('redirect')).toBe('/exam/training-start?no=N1&mode=1')
+    expect(NavigationService.stack.map((e) => e.location.path)).toEqual(['/', '/login'])
+  })
+
+  it('the home drops its exchanged ticket from the address; the page and its history entry stay', async () => {
+    const { router, logins } = await open()
+    logins.add('mall')
+    const home = NavigationService.top!
+    const position = home.position
+    dropSpentTicket(home)
+    await NavigationService.settled()
+    expect(router.currentRoute.value.fullPath).toBe('/mall/mall-home?currentIndex=1')
+    expect(NavigationService.top).toBe(home)
+    expect(home.location.fullPath).toBe('/mall/mall-home?currentIndex=1')
+    expect(home.position).toBe(position)
+    expect(NavigationService.stack).toHaveLength(2)
+  })
+
+  it('a spent ticket stays in the address of a page no longer on top', async () => {
+    const { router, logins } = await open()
+    logins.add('mall')
+    const home = NavigationService.top!
+    void NavigationService.push('/mall/order-tab', { queryParameters: { index: '1' } })
+    dropSpentTicket(home)
+    await NavigationService.settled()
+    expect(router.currentRoute.value.fullPath).toBe('/mall/order-tab?index=1')
+    expect(home.location.fullPath).toBe('/mall/mall-home?ticket=FRESH&currentIndex=1')
+  })
+
+  async function open() {
+    const { ports: p, logins } = ports()
+    const router = createAppRouter(createMemoryHistory(), new PartLoginResume(p))
+    await router.push('/')
+    void NavigationService.push('/mall/mall-home', { queryParameters: { ticket: 'FRESH', currentIndex: '1' } })
+    await NavigationService.settled()
+    return { router, logins }
+  }
 })
 
 it.each<[string, string | undefined]>([

@@ -7,6 +7,8 @@ import { UserRepository } from '@/http/api/user_repository'
 import { NETWORK_ERROR_TEXT, isHttpException, isUnauthorized, notSuccessOf } from '@/http/exceptions'
 import { showToast } from '@/toast'
 import { log } from '@/utils/logger'
+import { NavigationService, type PageEntry } from './navigation_service'
+import { withoutTicket } from './route_guard'
 
 /** The parts of the app with a login of their own, opened from the service hall by a ticket. */
 export type AppPart = 'exam' | 'mall'
@@ -54,6 +56,16 @@ function tileOf(groups: readonly WorkGroupEntity[], part: AppPart): WorkInfoEnti
   return undefined
 }
 
+let resuming = 0
+
+/**
+ * Whether a part's login is being got back: an expired login found meanwhile is the guard's to
+ * send to sign-in, keeping the page asked for.
+ */
+export function partLoginResuming(): boolean {
+  return resuming > 0
+}
+
 /**
  * A part's login got back after the app restarted on one of its pages: the tile of the part's
  * home in the service hall gives the application, the portal a fresh ticket for it, and the
@@ -72,10 +84,29 @@ export class PartLoginResume {
   resume(part: AppPart): Promise<ResumeOutcome> {
     let run = this.running.get(part)
     if (run === undefined) {
-      run = this.run(part).finally(() => this.running.delete(part))
+      run = this.counted(() => this.run(part)).finally(() => this.running.delete(part))
       this.running.set(part, run)
     }
     return run
+  }
+
+  /**
+   * A start on the part's home whose address still holds a ticket: the ticket is tried once,
+   * and one refused (spent by the run before the restart) is replaced by a fresh one.
+   */
+  async enter(part: AppPart, ticket: string): Promise<ResumeOutcome> {
+    if (await this.counted(() => this.ports.exchange(part, ticket))) return 'open'
+    log('恢复登录: 地址中的票据无效 ' + part)
+    return this.resume(part)
+  }
+
+  private async counted<T>(step: () => Promise<T>): Promise<T> {
+    resuming++
+    try {
+      return await step()
+    } finally {
+      resuming--
+    }
   }
 
   private async run(part: AppPart): Promise<ResumeOutcome> {
@@ -102,6 +133,15 @@ export class PartLoginResume {
     if (ticket === undefined) return 'home'
     return (await ports.exchange(part, ticket)) ? 'open' : 'home'
   }
+}
+
+/**
+ * The part's home took its hand-off ticket: the address drops it, so a reload gets the login
+ * back through a fresh ticket instead of sending the spent one again.
+ */
+export function dropSpentTicket(page: PageEntry | undefined): void {
+  if (page === undefined || page.location.query.ticket === undefined) return
+  NavigationService.replaceQuery(page, withoutTicket(page.location.query))
 }
 
 /** The ports of the running app: the notifiers, the portal's repositories and the toasts. */

@@ -126,3 +126,23 @@ describe('route guard', () => {
     })
   })
 })
+
+describe('a router made for the address it opens on', () => {
+  it.each([
+    ['a named page asked for before the first paint', 'named'],
+    ['an address typed before the first paint', 'path'],
+  ])('%s finds its route among all of them', async (_n, how) => {
+    provideLogin(true)
+    const router = createAppRouter(createMemoryHistory(), partLogins, '/')
+    expect(router.getRoutes().map((r) => r.path)).toEqual(['/', '/:pathMatch(.*)*'])
+    await router.push('/')
+    if (how === 'named') {
+      expect(router.hasRoute('/exam/exam-home')).toBe(true)
+      await router.push({ name: '/exam/exam-home' })
+    } else await router.push('/exam/exam-home')
+    expect(router.currentRoute.value.path).toBe('/exam/exam-home')
+    expect(router.currentRoute.value.matched.at(-1)?.path).toBe('/exam/exam-home')
+    expect(router.getRoutes().length).toBe(routeTable.length + 1)
+    NavigationService.reset()
+  })
+})

@@ -1,4 +1,4 @@
-import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
+import type { LocationQuery, RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import { SharedPreferencesHelper } from '@/data/share_preferences_helper'
 import { appNotifier } from '@/data/notifier/provide'
 import { log, describe } from '@/utils/logger'
@@ -18,6 +18,13 @@ export function signInQuery(asked: Asked | undefined): QueryParameters {
   const url = new URL(asked.fullPath, 'http://app.invalid')
   url.searchParams.delete('ticket')
   return { redirect: url.pathname + url.search }
+}
+
+/** The address's query without the hand-off ticket, which is spent once exchanged. */
+export function withoutTicket(query: LocationQuery): LocationQuery {
+  const rest = { ...query }
+  delete rest.ticket
+  return rest
 }
 
 /** The sign-in page, keeping the page that asked for it so signing in returns there. */

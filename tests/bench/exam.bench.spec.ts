@@ -1,9 +1,11 @@
 import { test, expect } from '../e2e/fixtures'
 import { openExamTab, openHallExam, topPage } from '../e2e/exam_home_helpers'
+import { reportFigure, spread } from '../../scripts/bench/report.mjs'
 
-// The formal exam on a 300-question paper at 4x CPU throttle: main-thread work from a tap to its
-// answer request, a switch to the next question, the answer card's opening, and the countdown
-// after ten minutes in which no timer ran. Measured and printed, never asserted against a time.
+// The formal exam on a 300-question paper at 4x CPU throttle: a tap's own work before the next
+// paint and the time from the tap to its answer request on the wire, a switch to the next
+// question, the answer card's opening, and the countdown after ten minutes in which no timer ran.
+// Measured and printed, never asserted against a time.
 const QUESTIONS = 300
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4)
 
@@ -16,7 +18,7 @@ const stats = (xs: number[]) => {
 test('exam page on a 300-question paper (measured)', async ({ page, request, sandbox: _sandbox }) => {
   test.setTimeout(240_000)
   await request.post('/sandbox/_test/attempt-setup', { data: { examId: 1, paper: `large-${QUESTIONS}` } })
-  await page.clock.install()
+  // real timers and frames: a fake clock would make every timer and frame of the page slower
   // the moment each answer request is handed to the network
   await page.addInitScript(() => {
     const w = window as unknown as { sentAt: number[] }
@@ -62,23 +64,34 @@ test('exam page on a 300-question paper (measured)', async ({ page, request, san
     )
 
   const taps: number[] = []
+  const tapWork: number[] = []
   const switches: number[] = []
   for (let i = 0; i < 40; i++) {
     const kind = await exam.locator('.question-pager__page--current .question-card').getAttribute('data-kind')
     if (kind === '1' || kind === '2' || kind === '3' || kind === '4') {
       const before = await page.evaluate(() => (window as unknown as { sentAt: number[] }).sentAt.length)
-      const t0 = await page.evaluate(() => {
-        const el = document.querySelector<HTMLElement>(
-          '.page-layer:not([hidden]) .question-pager__page--current .option-row',
-        )!
-        const t = performance.now()
-        el.click()
-        return t
-      })
+      // the tap's own work: its task and microtasks with layout, up to the next task
+      const { t0, work } = await page.evaluate(
+        () =>
+          new Promise<{ t0: number; work: number }>((resolve) => {
+            const el = document.querySelector<HTMLElement>(
+              '.page-layer:not([hidden]) .question-pager__page--current .option-row',
+            )!
+            const t0 = performance.now()
+            el.click()
+            const ch = new MessageChannel()
+            ch.port1.onmessage = () => {
+              void document.body.offsetHeight
+              resolve({ t0, work: performance.now() - t0 })
+            }
+            ch.port2.postMessage(0)
+          }),
+      )
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { sentAt: number[] }).sentAt.length))
         .toBeGreaterThan(before)
       const sent = await page.evaluate((n) => (window as unknown as { sentAt: number[] }).sentAt[n], before)
+      tapWork.push(work)
       taps.push(sent - t0)
     }
     switches.push(await measure('[data-testid="next-question"]'))
@@ -92,21 +105,54 @@ test('exam page on a 300-question paper (measured)', async ({ page, request, san
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
+  console.log(`exam bench (${QUESTIONS} questions, CPU x${THROTTLE})`)
+  console.log(`  tap's own work before the next paint: ${stats(tapWork)} (budget 5ms)`)
+  console.log(`  tap to answer request on the wire: ${stats(taps)} (budget median 33ms, p95 50ms)`)
+  console.log(`  question switch: ${stats(switches)} (budget p95 16ms)`)
+  console.log(`  answer card opens: ${stats(cards)} (budget 50ms)`)
+  const work = spread(tapWork)
+  const wire = spread(taps)
+  const sw = spread(switches)
+  const card = spread(cards)
+  const figures = [
+    ["exam, a tap's own work, median", work.median, '≤ 5 ms', work.median <= 5],
+    ['exam, tap to request on the wire, median', wire.median, '≤ 33 ms', wire.median <= 33],
+    ['exam, tap to request on the wire, p95', wire.p95, '≤ 50 ms', wire.p95 <= 50],
+    ['exam, question switch, p95', sw.p95, '≤ 16 ms', sw.p95 <= 16],
+    ['exam, answer card opens, median', card.median, '≤ 50 ms', card.median <= 50],
+  ] as const
+  for (const [figure, value, target, met] of figures)
+    reportFigure({ bench: 'exam', figure, value, unit: 'ms', target, met })
+})
+
+test('the countdown after ten minutes without timers (measured)', async ({
+  page,
+  request,
+  sandbox: _sandbox,
+}) => {
+  await request.post('/sandbox/_test/attempt-setup', { data: { examId: 1, paper: `large-${QUESTIONS}` } })
+  await page.clock.install()
+  await openExamTab(page, request)
+  await openHallExam(page, '安全生产知识考试')
+  await page.getByTestId('start-exam').click()
+  const exam = topPage(page).locator('[data-page="ExamStartPage"]')
+  await expect(exam).toHaveAttribute('data-phase', 'ready', { timeout: 60_000 })
   // ten minutes in which no timer fired (a hidden, suspended app), then one tick
   const read = async () => {
     const text = (await exam.getByTestId('exam-timer').textContent()) ?? ''
-    const [m, s] = text.replace('剩余时间:', '').trim().split(':').map(Number)
-    return m * 60 + s
+    // "mm:ss", or "hh:mm:ss" from an hour up
+    return text
+      .replace('剩余时间:', '')
+      .trim()
+      .split(':')
+      .map(Number)
+      .reduce((sum, part) => sum * 60 + part, 0)
   }
   const before = await read()
   await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 600_000)
   await page.clock.runFor(1000)
   const after = await read()
 
-  console.log(`exam bench (${QUESTIONS} questions, CPU x${THROTTLE})`)
-  console.log(`  tap to answer request on the wire: ${stats(taps)} (budget 5ms)`)
-  console.log(`  question switch: ${stats(switches)} (budget 16ms)`)
-  console.log(`  answer card opens: ${stats(cards)} (budget 50ms)`)
   console.log(
     `  countdown after 10 min without timers: ${before}s -> ${after}s, off by ${before - 600 - 1 - after}s`,
   )

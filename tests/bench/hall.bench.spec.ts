@@ -1,9 +1,13 @@
 import { test, expect } from '../e2e/fixtures'
 import { seedLogin } from '../e2e/login_state'
+import { reportFigure } from '../../scripts/bench/report.mjs'
 
 const TILES = 200
 
-test('a hall of 200 tiles draws within one frame of its reply (measured)', async ({ page, request }) => {
+test('a hall of 200 tiles draws within one frame of its reply at 4x CPU (measured)', async ({
+  page,
+  request,
+}) => {
   await request.post('/sandbox/_test/portal/hall', { data: { tiles: TILES } })
   await seedLogin(page)
   // marks the moment the hall's reply reaches the page, and counts animation frames from then
@@ -35,6 +39,8 @@ test('a hall of 200 tiles draws within one frame of its reply (measured)', async
     } as typeof open
   })
   await page.goto('/')
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_THROTTLE ?? 4) })
   await page.getByTestId('tab-work').click()
   await expect(page.locator('.work-tile')).toHaveCount(TILES)
   const result = await page.evaluate(() => {
@@ -44,4 +50,12 @@ test('a hall of 200 tiles draws within one frame of its reply (measured)', async
   console.log(
     `hall of ${TILES} tiles: drawn ${result.ms.toFixed(1)} ms after the reply, ${result.frames} frame(s)`,
   )
+  reportFigure({
+    bench: 'hall',
+    figure: `service hall of ${TILES} tiles, frames from the reply to drawn`,
+    value: result.frames,
+    unit: 'frames',
+    target: '≤ 1',
+    met: result.frames <= 1,
+  })
 })

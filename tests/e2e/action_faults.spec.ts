@@ -234,7 +234,8 @@ test.describe('portal', () => {
     await expect(page).toHaveURL(/\/$/)
     // the tile still answers
     await hall.getByRole('button', { name: '在线考试' }).click()
-    await expect(page).toHaveURL(/\/exam\/exam-home\?ticket=ticket-/)
+    await expect(topPage(page).locator('[data-page="ExamHome"][data-ready]')).toBeVisible()
+    await expect(page).toHaveURL(/\/exam\/exam-home$/)
   })
 
   test('a refused feedback shows the server message and keeps the dialog with its text', async ({

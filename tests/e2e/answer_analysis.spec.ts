@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures'
 import { examTicket, topPage } from './exam_home_helpers'
 import { seedLogin } from './login_state'
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 
 test.beforeEach(async ({ sandbox }) => {
   expect(sandbox).toBeDefined()
@@ -18,6 +18,21 @@ async function openSignedIn(page: Page, request: APIRequestContext, path: string
   }, path)
 }
 
+/**
+ * The analysis card of question i: only the cards near the screen are drawn, so the page is
+ * scrolled until it is.
+ */
+async function cardAt(layer: Locator, i: number): Promise<Locator> {
+  const row = layer.locator(`[data-testid="analysis-list"] > [data-index="${i}"]`)
+  for (let tries = 0; tries < 40 && (await row.count()) === 0; tries++) {
+    await layer.evaluate((el) => (el.scrollTop += 400))
+    await layer.page().waitForTimeout(50)
+  }
+  const card = row.locator('> [data-testid="analysis-card"]')
+  await card.scrollIntoViewIfNeeded()
+  return card
+}
+
 test.describe('answer analyses', () => {
   test('the result page\'s "答题解析" shows headers, option colours, "正确答案：ACD" and "3/5分"', async ({
     page,
@@ -27,14 +42,10 @@ test.describe('answer analyses', () => {
     await topPage(page).getByRole('button', { name: '答题解析' }).click()
     const layer = topPage(page)
     await expect(layer.getByTestId('analysis-title')).toHaveText('安全生产知识考试')
-    const cards = layer.locator('[data-testid="analysis-list"] > [data-testid="analysis-card"]')
-    await expect(cards).toHaveCount(9)
-    const headers = layer.getByTestId('analysis-header')
-    await expect(headers.nth(0)).toHaveText('1.【单选题】')
-    await expect(headers.nth(1)).toHaveText('2.【多选题】')
-    await expect(layer.getByText('9. 组合题')).toBeVisible()
-    await expect(layer.getByText('9.1单选题')).toBeVisible()
-    const second = cards.nth(1)
+    await expect(layer.getByTestId('analysis-list')).toHaveAttribute('data-count', '9')
+    await expect((await cardAt(layer, 0)).getByTestId('analysis-header')).toHaveText('1.【单选题】')
+    await expect((await cardAt(layer, 1)).getByTestId('analysis-header')).toHaveText('2.【多选题】')
+    const second = await cardAt(layer, 1)
     await expect(second.getByTestId('analysis-correct')).toHaveText('正确答案：ACD')
     await expect(second.getByText('3/5分')).toBeVisible()
     await expect(second.getByTestId('analysis-option')).toHaveText([
@@ -50,17 +61,21 @@ test.describe('answer analyses', () => {
     ).toEqual(['right', 'plain', 'right', 'right'])
     // partly right colours every chosen option orange
     expect(
-      await cards
-        .nth(2)
+      await (
+        await cardAt(layer, 2)
+      )
         .getByTestId('analysis-option')
         .evaluateAll((els) => els.map((e) => e.getAttribute('data-tone'))),
     ).toEqual(['partial', 'partial', 'plain'])
-    await expect(cards.nth(3).getByTestId('analysis-status')).toHaveText('未作答')
-    await expect(cards.nth(3).getByText('0/2分')).toBeVisible()
-    await expect(cards.nth(4).getByText('（无内容）')).toBeVisible()
-    await expect(cards.nth(4).getByTestId('analysis-correct')).toHaveText('正确答案：AB')
-    await expect(cards.nth(5).getByTestId('analysis-blank')).toHaveCount(2)
-    await expect(cards.nth(6).getByTestId('analysis-blank')).toHaveText([/冷却/, /窒息/])
+    await expect((await cardAt(layer, 3)).getByTestId('analysis-status')).toHaveText('未作答')
+    await expect((await cardAt(layer, 3)).getByText('0/2分')).toBeVisible()
+    await expect((await cardAt(layer, 4)).getByText('（无内容）')).toBeVisible()
+    await expect((await cardAt(layer, 4)).getByTestId('analysis-correct')).toHaveText('正确答案：AB')
+    await expect((await cardAt(layer, 5)).getByTestId('analysis-blank')).toHaveCount(2)
+    await expect((await cardAt(layer, 6)).getByTestId('analysis-blank')).toHaveText([/冷却/, /窒息/])
+    const combination = await cardAt(layer, 8)
+    await expect(combination.getByText('9. 组合题')).toBeVisible()
+    await expect(combination.getByText('9.1单选题')).toBeVisible()
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
     await expect(layer.locator('script, svg[onload], img[onerror], a[href^="javascript"]')).toHaveCount(0)
   })
@@ -87,20 +102,20 @@ test.describe('answer analyses', () => {
     await expect(header).toContainText('正确数量：4')
     await expect(header).toContainText('错误数量：3')
     await expect(header).toContainText('答题得分：36')
-    const cards = layer.locator('[data-testid="analysis-list"] > [data-testid="analysis-card"]')
-    await expect(cards).toHaveCount(9)
+    await expect(layer.getByTestId('analysis-list')).toHaveAttribute('data-count', '9')
+    // option texts are plain: the hostile markup is neither drawn nor shown, only its text
+    await expect((await cardAt(layer, 0)).getByTestId('analysis-option').nth(1)).toHaveText('B.选项')
     expect(
-      await cards
-        .nth(2)
+      await (
+        await cardAt(layer, 2)
+      )
         .getByTestId('analysis-option')
         .evaluateAll((els) => els.map((e) => e.getAttribute('data-tone'))),
     ).toEqual(['right', 'wrong', 'plain'])
-    // option texts are plain: the hostile markup is neither drawn nor shown, only its text
-    await expect(cards.nth(0).getByTestId('analysis-option').nth(1)).toHaveText('B.选项')
-    await expect(cards.nth(4).getByTestId('analysis-correct')).toHaveText('正确答案：未知')
-    await expect(cards.nth(3).getByTestId('analysis-status')).toHaveText('未作答')
-    await expect(cards.nth(3).getByText('得分：')).toHaveCount(0)
-    await expect(cards.nth(5).getByTestId('analysis-joined')).toHaveText(/119\s+112/)
+    await expect((await cardAt(layer, 3)).getByTestId('analysis-status')).toHaveText('未作答')
+    await expect((await cardAt(layer, 3)).getByText('得分：')).toHaveCount(0)
+    await expect((await cardAt(layer, 4)).getByTestId('analysis-correct')).toHaveText('正确答案：未知')
+    await expect((await cardAt(layer, 5)).getByTestId('analysis-joined')).toHaveText(/119\s+112/)
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
   })
 })

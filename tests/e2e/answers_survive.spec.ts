@@ -75,6 +75,52 @@ test('a reload without the portal login signs in first and returns to the exam',
   expect(tokenless(await sandbox.log())).toEqual([])
 })
 
+const tickets = (log: LoggedRequest[]) => log.filter((r) => r.path.endsWith('/api/user/get_ticket'))
+const exchanges = (log: LoggedRequest[], api: 'exam' | 'mall') =>
+  log.filter((r) => r.api === api && r.path.endsWith('/ucLoginByTicket')).map((r) => r.query['user_ticket'])
+
+test.describe('a reload of a part home opened from the service hall', () => {
+  for (const [api, tile, part, home, tokenlessOf, content] of [
+    ['exam', '在线考试', 'ExamHome', '/exam/exam-home', tokenless, (p: Page) => p.getByTestId('tab-exam')] as const,
+    [
+      'mall',
+      '耗材商城',
+      'MallHome',
+      '/mall/mall-home',
+      (log: LoggedRequest[]) =>
+        log.filter((r) => r.api === 'mall' && !r.path.endsWith('/ucLoginByTicket') && !r.headers['token']),
+      (p: Page) => p.getByTestId('tab-cart'),
+    ] as const,
+  ]) {
+    test(`the ${api} home stays open with a fresh ticket; the spent one goes nowhere`, async ({ page, sandbox }) => {
+      await seedLogin(page)
+      await page.goto('/')
+      await page.getByTestId('tab-work').click()
+      await topPage(page).locator('[data-page="WorkHomePage"]').getByRole('button', { name: tile }).click()
+      const shown = topPage(page).locator(`[data-page="${part}"][data-ready]`)
+      await expect(shown).toBeVisible()
+      // the exchanged ticket is gone from the address
+      await expect(page).toHaveURL(new RegExp(`${home}$`))
+      const before = await sandbox.log()
+      const spent = exchanges(before, api)
+      expect(spent).toHaveLength(1)
+
+      await page.reload()
+      await expect(shown).toBeVisible()
+      await expect(page).toHaveURL(new RegExp(`${home}$`))
+      await content(page).click()
+      if (api === 'exam') await expect(page.getByTestId('hall-card').first()).toBeVisible()
+      else await expect(topPage(page).locator('[data-page="MallCartPage"]')).toBeVisible()
+      const log = await sandbox.log()
+      expect(tickets(log).length).toBe(tickets(before).length + 1)
+      const sent = exchanges(log, api)
+      expect(sent).toHaveLength(2)
+      expect(sent[1]).not.toBe(spent[0])
+      expect(tokenlessOf(log)).toEqual([])
+    })
+  }
+})
+
 /** The practice's submissions the sandbox took: the last answer per record question id. */
 async function practiceAnswers(request: APIRequestContext, no: string): Promise<Map<number, string[]>> {
   const seen = (await (await request.get('/sandbox/_test/training')).json()) as {
@@ -125,7 +171,9 @@ test('a practice left through the answer card and the back arrow, with 30 % of s
   ids.push(await shownId())
   await option(page, 'A').click()
   await page.reload()
-  await expect(topPage(page).getByText('1.单选题')).toBeVisible()
+  // back at the question that was on screen
+  await expect(topPage(page).getByText(/^3\./)).toBeVisible()
+  expect(await shownId()).toBe(ids[2])
   await throughCard(page, 3)
   ids.push(await shownId())
   await option(page, 'B').click()

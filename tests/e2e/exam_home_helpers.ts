@@ -11,6 +11,16 @@ export async function examTicket(request: APIRequestContext): Promise<string> {
   return ((await res.json()) as { data: { user_ticket: string } }).data.user_ticket
 }
 
+/** A part's home opened from the portal home with `address` (a hand-off, as a tile tap makes it; not a start). */
+export async function handOff(page: Page, address: string): Promise<void> {
+  await page.goto('/')
+  await expect(page.locator('.home-page[data-ready]')).toBeVisible()
+  await page.evaluate((a) => {
+    history.pushState({}, '', a)
+    dispatchEvent(new PopStateEvent('popstate'))
+  }, address)
+}
+
 /** Signed in to the portal, the exam home opened with a fresh ticket and drawn. */
 export async function openExamHome(page: Page, request: APIRequestContext): Promise<void> {
   await seedLogin(page)

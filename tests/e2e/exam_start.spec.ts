@@ -67,7 +67,7 @@ test('answers of each kind reach the server in its form; marks survive a reload;
   await expect(shownCard(page)).toHaveAttribute('data-kind', '6')
   await shownCard(page).locator('.rich-editor__preview').first().click()
   await page.keyboard.type('先断电后施救')
-  // each keystroke is sent; the latest text wins
+  // the text is sent once typing pauses; the latest text wins
   expect(fill.type).toBe(5)
   await expect
     .poll(async () => JSON.stringify((await held(request)).answers[String(fill.id)]?.student_answer ?? null))

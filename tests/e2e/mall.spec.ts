@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type Sandbox } from './fixtures'
 import { seedLogin } from './login_state'
+import { handOff } from './exam_home_helpers'
 import { enterMall, seedMall, topPage } from './mall_helpers'
 
 /** Scrolls the top page to its end, as a finger would. */
@@ -32,12 +33,12 @@ test.describe('mall home', () => {
     await expect(page.getByTestId('tab-cart').locator('.van-badge')).toHaveText('2')
   })
 
-  test('a refused ticket toasts the server message and leaves without loading anything', async ({
+  test('a refused hand-off ticket toasts the server message and leaves without loading anything', async ({
     page,
     sandbox,
   }) => {
     await seedLogin(page)
-    await page.goto('/mall/mall-home?ticket=no-such-ticket')
+    await handOff(page, '/mall/mall-home?ticket=no-such-ticket')
     await expect(page.getByText('票据无效或已过期')).toBeVisible()
     await expect(page).toHaveURL(/\/$/)
     const paths = await mallPaths(sandbox)

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { routeTable } from '../../src/route/route_table'
 import { test, expect, topPage, type Sandbox } from './fixtures'
 import { seedConsent, seedLogin } from './login_state'
-import { openExamTab } from './exam_home_helpers'
+import { handOff, openExamTab } from './exam_home_helpers'
 
 const PUBLIC = ['/', '/login', '/register', '/forget-password', '/web']
 const guarded = routeTable.map((r) => r.path).filter((p) => !PUBLIC.includes(p))
@@ -211,9 +211,9 @@ test.describe('ticket logins', () => {
     expect(next.headers['token']).toMatch(/^mall-/)
   })
 
-  test('a refused ticket shows the server message and closes the exam home', async ({ page }) => {
+  test('a refused hand-off ticket shows the server message and closes the exam home', async ({ page }) => {
     await seedLogin(page)
-    await page.goto('/exam/exam-home?ticket=no-such-ticket')
+    await handOff(page, '/exam/exam-home?ticket=no-such-ticket')
     await expect(page.getByText('票据无效或已过期')).toBeVisible()
     await expect(page).toHaveURL(/\/$/)
   })

@@ -15,14 +15,19 @@ test.describe('portal home and service hall', () => {
     await page.getByTestId('tab-work').click()
     const hall = topPage(page).locator('[data-page="WorkHomePage"]')
     await hall.getByRole('button', { name: '在线考试' }).click()
-    await expect(page).toHaveURL(/\/exam\/exam-home\?ticket=ticket-/)
-    // the exam home accepted the ticket; its round button leads back to the portal home
+    // the exam home accepted the ticket and dropped it from its address; its round button leads back to the portal home
     await expect(topPage(page).locator('[data-page="ExamHome"][data-ready]')).toBeVisible()
+    await expect(page).toHaveURL(/\/exam\/exam-home$/)
+    const examExchange = await sandbox.waitFor((r) => r.api === 'exam' && r.path.endsWith('/ucLoginByTicket'))
+    expect(examExchange.query['user_ticket']).toMatch(/^ticket-/)
     await topPage(page).getByRole('button', { name: '返回首页' }).click()
     await expect(page).toHaveURL(/\/$/)
 
     await hall.getByRole('button', { name: '耗材商城' }).click()
-    await expect(page).toHaveURL(/\/mall\/mall-home\?ticket=ticket-/)
+    await expect(topPage(page).locator('[data-page="MallHome"][data-ready]')).toBeVisible()
+    await expect(page).toHaveURL(/\/mall\/mall-home$/)
+    const mallExchange = await sandbox.waitFor((r) => r.api === 'mall' && r.path.endsWith('/ucLoginByTicket'))
+    expect(mallExchange.query['user_ticket']).toMatch(/^ticket-/)
     await page.goBack()
     await expect(page).toHaveURL(/\/$/)
 

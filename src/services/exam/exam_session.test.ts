@@ -197,6 +197,19 @@ describe('ExamSession hand-in', () => {
     expect(p.submitAnswers).toHaveBeenCalledTimes(sent.length)
   })
 
+  it('a hand-in first takes the words still waiting for a pause in typing', async () => {
+    const { ports: p, sent } = ports({ getAttempt: async () => attempt({ end_time: sec(NOW) + 1 }) })
+    const s = new ExamSession('E1-1', {
+      ...p,
+      flushEdits: () =>
+        s.answer(new StudentAnswerSubmit({ recordQuestionId: 2, studentAnswerStr: '<p>末</p>' })),
+    })
+    await s.load()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(p.submitPaper).toHaveBeenCalledTimes(1)
+    expect(sent.at(-1)?.find((a) => a.recordQuestionId === 2)?.studentAnswerStr).toBe('<p>末</p>')
+  })
+
   it('a manual hand-in whose answers cannot be saved stops and names them', async () => {
     const failing = vi.fn(async () => Promise.reject(new HttpException('connectionError')))
     const { ports: p } = ports({ submitAnswers: failing })
@@ -225,6 +238,24 @@ describe('ExamSession hand-in', () => {
     await vi.advanceTimersByTimeAsync(20_000)
     expect(p.submitPaper).toHaveBeenCalledTimes(1)
     expect(auto).toHaveBeenCalledWith({ kind: 'done', unsent: ['3.2'] })
+  })
+
+  it('a tap stores and queues the answer in its own task; the request leaves after the next paint', async () => {
+    const paints: (() => void)[] = []
+    const store = memoryPendingStore()
+    const { ports: p, sent } = ports({ store, afterPaint: (run) => void paints.push(run) })
+    const s = new ExamSession('E1-1', p)
+    await s.load()
+    s.answer(single(4, 100040, 'B'))
+    expect(s.answers.get(4)?.studentAnswer).toEqual(new Map([['100040', 'B']]))
+    expect(store.data.has(4)).toBe(true)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(sent).toEqual([])
+    paints.splice(0).forEach((run) => run())
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent).toEqual([[single(4, 100040, 'B')]])
+    expect(s.saveStates.get(4)).toBe('saved')
+    s.stop()
   })
 
   it('a blank answer is stored but not sent; the minimum time counts from entry', async () => {
@@ -263,6 +294,8 @@ describe('ExamSession refusals', () => {
     s.onRefused = told
     await s.load()
     s.answer(single(1, 100010, 'A'))
+    // the request leaves after the next paint
+    await vi.advanceTimersByTimeAsync(0)
     replies[0](refusal(500, '服务器繁忙'))
     await vi.advanceTimersByTimeAsync(0)
     s.answer(single(1, 100011, 'B'))

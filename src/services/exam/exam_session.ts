@@ -6,6 +6,7 @@ import type { StudentAnswerSubmit } from '@/data/entity/student_answer'
 import { QuestionType } from '@/data/global_enum'
 import { notSuccessOf, userErrorText, type NotSuccessException } from '@/http/exceptions'
 import { systemClock, type Clock } from '@/services/proctor/clock'
+import { afterFirstPaint } from '@/utils/after_paint'
 import { log } from '@/utils/logger'
 import { ExamAnswerService } from './answer_conversion'
 import {
@@ -27,6 +28,10 @@ export interface ExamSessionPorts {
   clock?: Clock
   /** Makes the session's state observable (the page hands in its reactive wrapper). */
   wrap?: <T extends object>(value: T) => T
+  /** Runs `run` once the frame drawn now is painted; an answer's request waits for it. */
+  afterPaint?: (run: () => void) => void
+  /** Reports the edits that wait for a pause in typing (a hand-in takes them along). */
+  flushEdits?: () => void
 }
 
 export type HandInTrigger = 'manual' | 'timeUp' | 'idle' | 'expired'
@@ -113,8 +118,11 @@ export class ExamSession {
     this.answers = wrap(new Map())
     this.saveStates = wrap(new Map())
     this.doubtful = wrap(new Map())
+    const afterPaint = ports.afterPaint ?? afterFirstPaint
     this.queue = new AnswerQueue({
-      send: (answer) => ports.submitAnswers([answer], examNo),
+      // the tap is drawn first; building and sending the request comes right after that paint
+      send: (answer) =>
+        new Promise<void>((r) => afterPaint(r)).then(() => ports.submitAnswers([answer], examNo)),
       store: ports.store,
       clock: this.clock,
       // drawn after the request is on its way
@@ -177,16 +185,15 @@ export class ExamSession {
     }
   }
 
-  /** A card reported an answer: stored at once, sent at once unless it is blank. */
+  /** A card reported an answer: stored and queued at once, sent after the next paint unless it is blank. */
   answer(answer: StudentAnswerSubmit): void {
     if (this.locked || this.stopped) return
     const key = answer.recordQuestionId
+    this.answers.set(key, answer)
     if (isBlank(answer)) {
       log('答案为空，不提交 - 题目ID: ' + key)
       this.queue.discard(key)
     } else this.queue.put(key, answer)
-    // the redraw waits for the next task, so the request leaves first
-    this.later(() => this.answers.set(key, answer))
   }
 
   private later(update: () => void): void {
@@ -249,6 +256,12 @@ export class ExamSession {
 
   private async runHandIn(trigger: HandInTrigger, beforeSubmit?: () => void): Promise<HandInOutcome> {
     const manual = trigger === 'manual'
+    try {
+      // while the paper is still open, so the last typed words are taken as answers
+      this.ports.flushEdits?.()
+    } catch (e) {
+      log('交卷前保存输入出错: ', e)
+    }
     this.state.handIn = 'saving'
     try {
       beforeSubmit?.()
@@ -256,8 +269,6 @@ export class ExamSession {
       log('交卷前处理出错: ', e)
     }
     log('开始提交所有答案...')
-    // answers reported just before are stored one task later
-    await new Promise<void>((r) => this.clock.setTimeout(r, 0))
     const { unsent } = await this.queue.drain(manual ? MANUAL_DRAIN_MS : AUTO_DRAIN_MS)
     const unsentNumbers = unsent.map((k) => this.numbers.get(k) ?? String(k))
     if (manual && unsent.length > 0) {

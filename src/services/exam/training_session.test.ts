@@ -5,6 +5,7 @@ import { TrainingEntity } from '@/data/entity/training_entity'
 import type { JsonObject } from '@/generated/json/base/entity'
 import { HttpException, NotSuccessException } from '@/http/exceptions'
 import { memoryPendingStore, type PendingAnswerStore } from './answer_queue'
+import { questionPosition, type QuestionPosition } from './question_position'
 import {
   elapsedText,
   statsOf,
@@ -33,7 +34,7 @@ function choice(id: number, extra: JsonObject = {}): JsonObject {
 function harness(
   mode: TrainingSessionMode,
   questions: JsonObject[],
-  options: { confirm?: boolean; store?: PendingAnswerStore } = {},
+  options: { confirm?: boolean; store?: PendingAnswerStore; position?: QuestionPosition } = {},
 ) {
   const sends: StudentAnswerSubmit[][] = []
   const replies: ((r?: QuestionSubmitEntity) => void)[] = []
@@ -57,6 +58,7 @@ function harness(
     toast: vi.fn(),
     changed: vi.fn(),
     store: options.store ?? memoryPendingStore(),
+    position: options.position,
   } satisfies TrainingSessionDeps
   /** Answers every send made so far that is still open. */
   const replyAll = async (r?: QuestionSubmitEntity) => {
@@ -411,6 +413,58 @@ describe('recitation', () => {
     await finishing
     expect(h.deps.finish).toHaveBeenCalled()
     expect(h.deps.close).toHaveBeenCalled()
+  })
+})
+
+describe('the question on screen across a reload', () => {
+  function memoryStorage(): Storage {
+    const map = new Map<string, string>()
+    return {
+      getItem: (k: string) => map.get(k) ?? null,
+      setItem: (k: string, v: string) => void map.set(k, v),
+      removeItem: (k: string) => void map.delete(k),
+    } as Storage
+  }
+  const paper = [choice(1), choice(2), choice(3)]
+
+  it.each<TrainingSessionMode>(['practice', 'contest', 'recite'])(
+    'a %s opens again at the question last shown, by the answer card or a move',
+    async (mode) => {
+      const storage = memoryStorage()
+      const first = await started(harness(mode, paper, { position: questionPosition('p:T1', storage) }))
+      first.session.goTo(2)
+      first.session.dispose()
+      const again = await started(harness(mode, paper, { position: questionPosition('p:T1', storage) }))
+      expect(again.session.index).toBe(2)
+      expect(again.session.current?.id).toBe(3)
+      // another attempt keeps its own place
+      const other = await started(harness(mode, paper, { position: questionPosition('p:T2', storage) }))
+      expect(other.session.index).toBe(0)
+    },
+  )
+
+  it('a place beyond a shorter paper opens at the first question', async () => {
+    const storage = memoryStorage()
+    questionPosition('p:T1', storage).write(5)
+    const h = await started(harness('practice', paper, { position: questionPosition('p:T1', storage) }))
+    expect(h.session.index).toBe(0)
+  })
+
+  it('a finished attempt forgets its place; one that could not finish keeps it', async () => {
+    const storage = memoryStorage()
+    const position = questionPosition('p:T1', storage)
+    const h = await started(harness('recite', paper, { position }))
+    h.session.goTo(1)
+    h.deps.finish.mockRejectedValueOnce(transport())
+    const failed = h.session.finish()
+    await h.replyAll()
+    await failed
+    expect(position.read(3)).toBe(1)
+    const done = h.session.finish()
+    await h.replyAll()
+    await done
+    expect(h.deps.close).toHaveBeenCalled()
+    expect(storage.getItem('p:T1')).toBeNull()
   })
 })
 

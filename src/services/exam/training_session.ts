@@ -4,6 +4,7 @@ import type { StudentAnswerSubmit } from '@/data/entity/student_answer'
 import type { TrainingEntity } from '@/data/entity/training_entity'
 import { userErrorText } from '@/http/exceptions'
 import type { Clock } from '@/services/proctor/clock'
+import type { QuestionPosition } from './question_position'
 import {
   AnswerQueue,
   memoryPendingStore,
@@ -52,6 +53,8 @@ export interface TrainingSessionDeps {
   changed(): void
   /** Where answers the server has not taken wait across reloads; memory only when absent. */
   store?: PendingAnswerStore
+  /** Where the question on screen is kept across reloads; the first question opens when absent. */
+  position?: QuestionPosition
   clock?: Clock
 }
 
@@ -226,13 +229,13 @@ export class TrainingSession {
     this.judging.clear()
     if (this.mode === 'recite') {
       this.answers = standardAnswers(questions)
-      this.index = Math.max(0, Math.min(this.index, questions.length - 1))
+      this.index = this.deps.position?.read(questions.length) ?? Math.max(0, Math.min(this.index, questions.length - 1))
       if (questions.length > 0) markQuestionAnswered(questions[this.index])
     } else {
       this.answers = restoreAnswers(questions)
       markAnswered(questions, this.answers)
       for (const [id, a] of this.answers) this.given.set(id, sameness(a))
-      this.index = 0
+      this.index = this.deps.position?.read(questions.length) ?? 0
     }
     const pending = this.restorePending(questions)
     this.loading = false
@@ -430,6 +433,7 @@ export class TrainingSession {
     if (left && index !== this.index) this.leave(left)
     if (this.mode === 'recite') ensureStandardAnswer(this.questions[index], this.answers)
     this.index = index
+    this.deps.position?.write(index)
     this.lastCorrect = false
     this.isCollected = this.current?.question.isFavorite ?? false
     this.changed()
@@ -470,6 +474,7 @@ export class TrainingSession {
         return
       }
       finished = true
+      this.deps.position?.clear()
       if (this.disposed) return
       if (this.mode === 'contest') this.deps.showResult()
       else if (this.mode === 'practice') this.later(CLOSE_DELAY_MS, () => this.deps.close())

@@ -1,7 +1,9 @@
 import { DatabaseHelper } from '@/data/db/database_helper'
 import { ExamRepository } from '@/http/api/exam_repository'
+import { flushPendingEdits } from '@/pages/exam/question/pending_edits'
 import { localPendingStore } from '@/services/exam/answer_queue'
 import { ExamSession, type HandInOutcome } from '@/services/exam/exam_session'
+import { questionPosition, type QuestionPosition } from '@/services/exam/question_position'
 
 /** The session of one attempt against the exam server and the device's storage. */
 export function createExamSession(examNo: string, wrap: <T extends object>(v: T) => T): ExamSession {
@@ -17,28 +19,13 @@ export function createExamSession(examNo: string, wrap: <T extends object>(v: T)
     saveDoubtful: async (row) => (await DatabaseHelper.database).doubtfulQuestionDao.insertOrUpdate(row),
     store: localPendingStore(examNo),
     wrap,
+    flushEdits: flushPendingEdits,
   })
 }
 
-/** The question on screen, kept on the phone so a restart opens the attempt where it was. */
-export function examPosition(examNo: string, storage: Storage | undefined = globalThis.localStorage) {
-  const key = `exam_position:${examNo}`
-  return {
-    read(count: number): number {
-      const i = Number(storage?.getItem(key) ?? '0')
-      return Number.isInteger(i) && i >= 0 && i < count ? i : 0
-    },
-    write(index: number): void {
-      try {
-        storage?.setItem(key, String(index))
-      } catch {
-        // a full storage only costs the place on the next start
-      }
-    },
-    clear(): void {
-      storage?.removeItem(key)
-    },
-  }
+/** The question on screen of the attempt. */
+export function examPosition(examNo: string, storage: Storage | undefined = globalThis.localStorage): QuestionPosition {
+  return questionPosition(`exam_position:${examNo}`, storage)
 }
 
 /** Why answers stop being saved: the server says the attempt is over. */

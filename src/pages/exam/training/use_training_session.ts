@@ -10,6 +10,7 @@ import { TipDialog } from '@/pages/dialogs/tip_dialog'
 import { appForeground } from '@/route/app_foreground'
 import { NavigationService } from '@/route/navigation_service'
 import { localPendingStore } from '@/services/exam/answer_queue'
+import { questionPosition } from '@/services/exam/question_position'
 import {
   TrainingSession,
   type TrainingSessionDeps,
@@ -54,6 +55,7 @@ export function trainingDeps(
     changed,
     // practice and recitation attempts have their own numbers; a contest's is its answer number
     store: localPendingStore(`${mode}:${no}`, globalThis.localStorage, 'training'),
+    position: questionPosition(`training_position:${mode}:${no}`),
   }
 }
 

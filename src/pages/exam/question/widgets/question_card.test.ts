@@ -7,6 +7,7 @@ import { StudentAnswerSubmit } from '@/data/entity/student_answer'
 import { entries, question, records } from '@/test/question_fixtures'
 import { ExamAnswerService } from '@/services/exam/answer_conversion'
 import { KityFormulaEditorDialog } from '../dialogs/kity_formula_editor_dialog'
+import { flushPendingEdits } from '../pending_edits'
 import QuestionCardWidget from './QuestionCardWidget.vue'
 import QuestionChoiceWidget from './QuestionChoiceWidget.vue'
 import QuestionEssayWidget from './QuestionEssayWidget.vue'
@@ -43,9 +44,10 @@ const editorOf = (w: ReturnType<typeof mount>, n = 0) =>
 const boxes = (w: ReturnType<typeof mount>) =>
   w.findAll('.rich-editor__frame .rich-editor__input').map((e) => e.element.innerHTML)
 
-/** Types into the editor at position n of the card (ProseMirror's own insertion). */
+/** Types into the editor at position n of the card (ProseMirror's own insertion), then pauses. */
 function typeInto(w: ReturnType<typeof mount>, n: number, text: string) {
   editorOf(w, n).commands.insertContent(text)
+  flushPendingEdits()
 }
 
 afterEach(() => {
@@ -143,6 +145,7 @@ describe('the card reports every answer in the server form', () => {
     await nextTick()
     expect(reports(w).at(-1)).toEqual([100, { record_question_id: 100, student_answer_str: '<p>答案</p>' }])
     editorOf(w).commands.clearContent(true)
+    flushPendingEdits()
     await nextTick()
     expect(reports(w).at(-1)).toEqual([100, { record_question_id: 100, student_answer_str: '' }])
   })
@@ -255,6 +258,7 @@ describe('blank and essay editors follow their question', () => {
     await w.setProps({ question: second, answers: new Map([['32', '<p>二</p>']]) })
     await flushPromises()
     editorOf(w).commands.insertContent('x')
+    flushPendingEdits()
     await nextTick()
     expect([...(w.emitted('answerChanged')!.at(-1)![0] as Map<string, string>)]).toEqual([
       ['31', '<p>x</p>'],
@@ -320,6 +324,7 @@ describe('the rich editor', () => {
     const w = mount(CustomHtmlEditorWidget, { props: { upload } })
     await w.find('[aria-label="插入公式"]').trigger('click')
     await flushPromises()
+    flushPendingEdits()
     expect(w.emitted('changed')!.at(-1)![0]).toBe(html)
   })
 
@@ -382,5 +387,33 @@ describe('answer analysis', () => {
     const w = mount(AnswerAnalysisWidget, { props: { content: c } })
     expect(w.text().replace(/\s+/g, '')).toBe(text)
     expect(w.html()).not.toMatch(/onerror/)
+  })
+})
+
+describe('typing into an answer', () => {
+  it('reports once typing pauses, and a tap reports at once what waits', async () => {
+    vi.useFakeTimers()
+    try {
+      const seen: string[] = []
+      const w = mount(CustomHtmlEditorWidget, {
+        attachTo: document.body,
+        props: { onChanged: (html: string) => void seen.push(html) },
+      })
+      const e = w.vm.activate(false)
+      for (const ch of 'abc') e.commands.insertContent(ch)
+      expect(seen).toEqual([])
+      vi.advanceTimersByTime(400)
+      expect(seen).toEqual(['<p>abc</p>'])
+      e.commands.insertContent('d')
+      document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+      expect(seen.at(-1)).toBe('<p>abcd</p>')
+      e.commands.insertContent('e')
+      w.unmount()
+      expect(seen.at(-1)).toBe('<p>abcde</p>')
+      vi.advanceTimersByTime(1000)
+      expect(seen).toHaveLength(3)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
