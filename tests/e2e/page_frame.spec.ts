@@ -33,6 +33,15 @@ const stops: Record<string, Stop> = {
     at: '/exam/exam-info?id=1',
     via: async (page) => {
       await topPage(page).getByTestId('start-exam').click()
+      // an attempt under way is entered again
+      const again = page.locator('.tip-confirm', { hasText: '进入考试' })
+      if (
+        await again.waitFor({ timeout: 3000 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        await again.click()
       await expect(page).toHaveURL(/\/exam\/exam-start\?examNo=/)
       await expect(topPage(page).locator('[data-page="ExamStartPage"]')).toHaveAttribute(
         'data-phase',

@@ -147,6 +147,9 @@ test.describe('bodies', () => {
 
     await openInApp(page, '/exam/exam-analysis?examNo=AN-MIX')
     const layer = topPage(page)
+    // the long analysis draws the cards in reach: scroll through it, looking at every picture drawn
+    await expect(layer.getByTestId('analysis-card').first()).toBeVisible()
+    await layer.locator('[data-page-scroll]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(layer.getByText('转义').first()).toBeVisible()
     const empty = await layer.locator('img').evaluateAll(
       (imgs) =>
