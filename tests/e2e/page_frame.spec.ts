@@ -112,16 +112,6 @@ async function signInEverywhere(page: Page, request: APIRequestContext): Promise
   // both homes exchange a ticket first: on a busy machine that takes a while
   await page.goto(`/mall/mall-home?ticket=${await mallTicket(request)}`)
   const ready = page.locator('.mall-home[data-ready]')
-  const entered = await ready.waitFor({ state: 'visible', timeout: 15_000 }).then(
-    () => true,
-    () => false,
-  )
-  if (!entered) {
-    // after the whole suite the first mall entry has been seen to close again: say why, then once more
-    const toasts = await page.locator('.van-toast').allTextContents()
-    test.info().annotations.push({ type: 'mall entry retried', description: toasts.join(' / ') })
-    await page.goto(`/mall/mall-home?ticket=${await mallTicket(request)}`)
-  }
   await expect(ready).toBeVisible({ timeout: 15_000 })
   await openInApp(page, `/exam/exam-home?ticket=${await examTicket(request)}`)
   await expect(page.locator('.exam-home[data-ready]')).toBeVisible({ timeout: 15_000 })
@@ -224,7 +214,10 @@ test.describe('the page frame on every route', () => {
   test('scrolled to its end, every page keeps its title bar on top, its bottom bar on the screen and its floating button clear', async ({
     page,
     request,
+    sandbox,
   }) => {
+    // the walk starts from the seeded world, whatever the test before it left
+    void sandbox
     page.setDefaultTimeout(10_000)
     await signInEverywhere(page, request)
     const seen: string[] = []
@@ -272,7 +265,10 @@ test.describe('the page frame on every route', () => {
   test('each tab of the exam and mall homes, scrolled to its end, leaves its floating button clear', async ({
     page,
     request,
+    sandbox,
   }) => {
+    // the walk starts from the seeded world, whatever the test before it left
+    void sandbox
     await signInEverywhere(page, request)
     for (const [home, tabs] of [
       ['/exam/exam-home', ['index', 'exam', 'practice', 'mine']],
