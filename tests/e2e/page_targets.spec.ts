@@ -149,8 +149,11 @@ test.describe('bodies', () => {
     const layer = topPage(page)
     // the long analysis draws the cards in reach: scroll through it, looking at every picture drawn
     await expect(layer.getByTestId('analysis-card').first()).toBeVisible()
-    await layer.locator('[data-page-scroll]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(layer.getByText('转义').first()).toBeVisible()
+    // cards are measured as they are drawn, so the end moves while it is reached: scroll until it stays
+    await expect(async () => {
+      await layer.locator('[data-page-scroll]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect(layer.getByText('转义').first()).toBeVisible({ timeout: 1000 })
+    }).toPass({ timeout: 15_000 })
     const empty = await layer.locator('img').evaluateAll(
       (imgs) =>
         imgs.filter((img) => {
