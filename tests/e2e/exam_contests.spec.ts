@@ -45,6 +45,11 @@ test.describe('front page', () => {
     await expect(page.getByTestId('notices-error')).toContainText('加载失败: 轮播服务维护中')
     await expect(page.getByTestId('news-carousel')).toHaveCount(0)
     await expect(page.getByTestId('notice-card')).toHaveCount(0)
+    // the failure offers a way on: once the service answers again, 重试 brings both back
+    await sandbox.clearFaults()
+    await page.getByTestId('notices-error').getByRole('button', { name: '重试' }).click()
+    await expect(page.getByTestId('notice-card').first()).toBeVisible()
+    await expect(page.getByTestId('news-carousel')).toBeVisible()
   })
 })
 
