@@ -69,8 +69,8 @@ async function partGuard(
 
 /**
  * Builds a router over the given history with the route guard and the page stack attached. With
- * `firstPath`, only that page's route is made at once: the others are added once the first page
- * is painted, or before the first navigation that needs them, whichever comes first.
+ * `firstPath`, only that page's route is made at once: the others are added once the first
+ * navigation's page is painted, or before the first navigation that needs them, whichever comes first.
  */
 export function createAppRouter(
   history: RouterHistory,
@@ -96,7 +96,14 @@ export function createAppRouter(
     completeRoutes()
     return hasRoute(name)
   }
-  if (!complete) afterFirstPaint(completeRoutes)
+  // when the page has nothing to do after the first navigation's paint: the first page's own
+  // frames (its ready content, a second frame) come before this work
+  if (!complete) {
+    const off = router.afterEach(() => {
+      off()
+      afterFirstPaint(() => whenIdle(completeRoutes))
+    })
+  }
   // the page stack goes first: a back action with a dialog open closes the dialog
   NavigationService.attach(router)
   router.beforeEach(async (to, from) => {
@@ -114,6 +121,12 @@ export function createAppRouter(
     return RouteGuard.authGuard(to) ?? partGuard(resume, to, from)
   })
   return router
+}
+
+/** Runs `run` in the page's next idle time, within a second at the latest. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 })
+  else setTimeout(run, 0)
 }
 
 let router: Router | undefined

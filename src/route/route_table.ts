@@ -33,7 +33,22 @@ export function pageRoute<C>(row: {
   load: () => Promise<{ default: C }>
   args?: (q: QueryReader, extra: unknown) => PageProps<C>
 }): RouteRow {
-  return row as unknown as RouteRow
+  return { ...row, load: loadedOnce(row.load) } as unknown as RouteRow
+}
+
+/**
+ * The loader answering one promise for every call until it fails: the page asked for early while
+ * the app starts is the one the router then finds loaded, with no wait of its own.
+ */
+function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined
+  return () => {
+    loading ??= load().catch((e: unknown) => {
+      loading = undefined
+      throw e
+    })
+    return loading
+  }
 }
 
 export const routeTable: readonly RouteRow[] = [
