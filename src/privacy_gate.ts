@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { loadRoutedAppCode } from './app_start'
 import { config } from '@/config'
 import { PrefKeys } from '@/data/pref_keys'
 import { loadPlatform } from '@/platform/load'
@@ -18,11 +19,8 @@ export async function initDownloadManager(): Promise<void> {
 }
 
 /** The preferences store, once the device platform it reads through is loaded (both fetched at once). */
-async function preferencesStore(): Promise<typeof import('@/data/share_preferences_helper').SharedPreferencesHelper> {
-  const [, { SharedPreferencesHelper }] = await Promise.all([
-    loadPlatform(),
-    import('@/data/share_preferences_helper'),
-  ])
+async function preferencesStore(): Promise<typeof import('./routed_app').SharedPreferencesHelper> {
+  const [, { SharedPreferencesHelper }] = await Promise.all([loadPlatform(), loadRoutedAppCode()])
   return SharedPreferencesHelper
 }
 

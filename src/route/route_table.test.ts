@@ -165,9 +165,7 @@ describe('a page loaded early', () => {
       title: 'x',
       load: () => {
         attempts.push('load')
-        return attempts.length === 1
-          ? Promise.reject(new Error('offline'))
-          : Promise.resolve({ default: {} })
+        return attempts.length === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ default: {} })
       },
     })
     await expect(row.load!()).rejects.toThrow('offline')
