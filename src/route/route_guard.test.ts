@@ -146,3 +146,23 @@ describe('a router made for the address it opens on', () => {
     NavigationService.reset()
   })
 })
+
+describe('the routes made after the first page', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    NavigationService.reset()
+  })
+
+  it('come once the first navigation is done and its page painted, not while the app starts', async () => {
+    vi.useFakeTimers()
+    provideLogin(true)
+    const router = createAppRouter(createMemoryHistory(), partLogins, '/')
+    // frames drawn before the first page (the consent gate's) do not bring them
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(router.getRoutes().length).toBe(2)
+    await router.push('/')
+    expect(router.getRoutes().length).toBe(2)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(router.getRoutes().length).toBe(routeTable.length + 1)
+  })
+})
