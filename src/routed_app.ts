@@ -1,4 +1,4 @@
-import HomePage from '@/pages/HomePage.vue'
+import * as homePage from '@/pages/HomePage.vue'
 import { pageLoaded } from './route/route_table'
 
 export { appRouter } from './route/app_routes'
@@ -6,4 +6,4 @@ export { default as MyApp } from './MyApp.vue'
 export { SharedPreferencesHelper } from './data/share_preferences_helper'
 
 // the portal home comes with the app's own code: a start on "/" draws it without a further load
-pageLoaded('/', HomePage)
+pageLoaded('/', homePage)

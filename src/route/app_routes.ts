@@ -27,6 +27,8 @@ declare module 'vue-router' {
 const placeholder = () => import('@/pages/PlaceholderPage.vue')
 
 const NOT_FOUND = '/:pathMatch(.*)*'
+/** The portal home, under every page of the stack. */
+const ROOT = '/'
 
 function recordOf(row: RouteRow): RouteRecordRaw {
   return { path: row.path, name: row.path, component: row.load ?? placeholder, meta: { row } }
@@ -69,8 +71,9 @@ async function partGuard(
 
 /**
  * Builds a router over the given history with the route guard and the page stack attached. With
- * `firstPath`, only that page's route is made at once: the others are added once the first
- * navigation's page is painted, or before the first navigation that needs them, whichever comes first.
+ * `firstPath`, only that page's route and the root's (which stands under it) are made at once:
+ * the others are added when the page is idle after the first navigation's paint, or before the
+ * first navigation that needs them, whichever comes first.
  */
 export function createAppRouter(
   history: RouterHistory,
@@ -82,13 +85,16 @@ export function createAppRouter(
   const router = createRouter({
     history,
     routes:
-      first === undefined ? records : records.filter((r) => r.path === first.path || r.path === NOT_FOUND),
+      first === undefined
+        ? records
+        : records.filter((r) => r.path === first.path || r.path === ROOT || r.path === NOT_FOUND),
   })
   let complete = first === undefined
   const completeRoutes = () => {
     if (complete) return
     complete = true
-    for (const r of records) if (r.path !== first?.path && r.path !== NOT_FOUND) router.addRoute(r)
+    for (const r of records)
+      if (r.path !== first?.path && r.path !== ROOT && r.path !== NOT_FOUND) router.addRoute(r)
   }
   // a page asks for another by its name; the rest of the routes are there before the answer
   const hasRoute = router.hasRoute.bind(router)

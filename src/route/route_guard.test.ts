@@ -147,6 +147,20 @@ describe('a router made for the address it opens on', () => {
   })
 })
 
+describe('a router made for a page other than the root', () => {
+  it('has the root at once: it stands under that page on the stack', () => {
+    const router = createAppRouter(createMemoryHistory(), partLogins, '/login')
+    expect(
+      router
+        .getRoutes()
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual(['/', '/:pathMatch(.*)*', '/login'])
+    expect(router.resolve('/').matched.at(-1)?.path).toBe('/')
+    NavigationService.reset()
+  })
+})
+
 describe('the routes made after the first page', () => {
   afterEach(() => {
     vi.useRealTimers()

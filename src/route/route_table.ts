@@ -57,9 +57,12 @@ function loadedOnce<T extends { default: unknown }>(path: string, load: () => Pr
 /** Each path's page load, once asked for (or given by the code that holds the page already). */
 const pageLoads = new Map<string, Promise<{ default: unknown }>>()
 
-/** The page of `path` is in memory already: its route finds it without loading anything. */
-export function pageLoaded(path: string, page: Component): void {
-  pageLoads.set(path, Promise.resolve({ default: page }))
+/**
+ * The page module of `path` is in memory already (its namespace, as its load would answer it):
+ * its route finds it without loading anything.
+ */
+export function pageLoaded(path: string, module: { default: Component }): void {
+  pageLoads.set(path, Promise.resolve(module))
 }
 
 export const routeTable: readonly RouteRow[] = [
