@@ -69,6 +69,9 @@ export abstract class BaseHttp implements ApiClient {
       responseType: 'text',
       transformResponse: [decodeBody],
       paramsSerializer: { serialize: encodeQuery },
+      // the servers take the login from headers, never from a cookie: no XSRF cookie is read,
+      // which in a browser would wait on the asynchronous cookie store before every send
+      xsrfCookieName: '',
     })
     this.dio.interceptors.request.use((config) => this.runRequest(config))
     this.dio.interceptors.response.use(
