@@ -45,7 +45,9 @@ test('exam page on a 300-question paper (measured)', async ({ page, request, san
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
 
-  // work done in one task and its microtasks, measured up to the next macrotask with layout forced
+  // work done in one task and its microtasks with the layout it needs: measured at the next task
+  // or at the next frame's start, whichever comes first, with layout forced there (a frame that
+  // comes before the next task would otherwise count its paint and the tasks before it)
   const measure = (selector: string) =>
     page.evaluate(
       (selector) =>
@@ -53,11 +55,16 @@ test('exam page on a 300-question paper (measured)', async ({ page, request, san
           const el = document.querySelector<HTMLElement>(selector)!
           const t0 = performance.now()
           el.click()
-          const ch = new MessageChannel()
-          ch.port1.onmessage = () => {
+          let done = false
+          const stop = () => {
+            if (done) return
+            done = true
             void document.body.offsetHeight
             resolve(performance.now() - t0)
           }
+          requestAnimationFrame(stop)
+          const ch = new MessageChannel()
+          ch.port1.onmessage = stop
           ch.port2.postMessage(0)
         }),
       selector,
@@ -70,7 +77,7 @@ test('exam page on a 300-question paper (measured)', async ({ page, request, san
     const kind = await exam.locator('.question-pager__page--current .question-card').getAttribute('data-kind')
     if (kind === '1' || kind === '2' || kind === '3' || kind === '4') {
       const before = await page.evaluate(() => (window as unknown as { sentAt: number[] }).sentAt.length)
-      // the tap's own work: its task and microtasks with layout, up to the next task
+      // the tap's own work: its task and microtasks with layout, up to the next task or frame
       const { t0, work } = await page.evaluate(
         () =>
           new Promise<{ t0: number; work: number }>((resolve) => {
@@ -79,11 +86,16 @@ test('exam page on a 300-question paper (measured)', async ({ page, request, san
             )!
             const t0 = performance.now()
             el.click()
-            const ch = new MessageChannel()
-            ch.port1.onmessage = () => {
+            let done = false
+            const stop = () => {
+              if (done) return
+              done = true
               void document.body.offsetHeight
               resolve({ t0, work: performance.now() - t0 })
             }
+            requestAnimationFrame(stop)
+            const ch = new MessageChannel()
+            ch.port1.onmessage = stop
             ch.port2.postMessage(0)
           }),
       )
