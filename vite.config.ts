@@ -70,12 +70,7 @@ function withoutAxiosFetchAdapter(): Plugin {
 }
 
 /** What the routed app loads when it starts. */
-const APP_START = [
-  'src/MyApp.vue',
-  'src/route/app_routes.ts',
-  'src/platform/index.ts',
-  'src/data/share_preferences_helper.ts',
-]
+const APP_START = ['src/routed_app.ts', 'src/platform/index.ts']
 /** The page of "/" (the portal home), which the routed app's chunk holds. */
 const HOME_PAGE = ['src/pages/HomePage.vue']
 /**
@@ -228,6 +223,11 @@ export default defineConfig({
     manifest: true,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      onwarn(warning, warn) {
+        // the routed app's code holds the portal home on purpose: a start on "/" loads nothing more
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /HomePage\.vue/.test(warning.message)) return
+        warn(warning)
+      },
       output: {
         codeSplitting: {
           groups: [

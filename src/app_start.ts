@@ -4,6 +4,9 @@ import { openedPath } from '@/route/opened_path'
 
 let loading: Promise<Component> | undefined
 
+/** The routed app's code: one module, so that its parts arrive together and wait for nothing else. */
+export const loadRoutedAppCode = () => import('./routed_app')
+
 /**
  * Starts loading the page the address names beside the app's own code; the router would ask for
  * it only after its guards have run. The router's own load then finds it loaded.
@@ -24,14 +27,11 @@ async function preloadFirstPage(): Promise<void> {
  */
 export function loadRoutedApp(app: App): Promise<Component> {
   loading ??= (async () => {
-    void preloadFirstPage()
-    const [, { appRouter }, shell] = await Promise.all([
-      loadPlatform(),
-      import('./route/app_routes'),
-      import('./MyApp.vue'),
-    ])
+    // the portal home comes with the routed app's code
+    if (openedPath() !== '/') void preloadFirstPage()
+    const [, { appRouter, MyApp }] = await Promise.all([loadPlatform(), loadRoutedAppCode()])
     app.use(appRouter())
-    return shell.default
+    return MyApp
   })()
   loading.catch(() => (loading = undefined))
   return loading

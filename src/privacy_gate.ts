@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { loadRoutedAppCode } from './app_start'
 import { config } from '@/config'
 import { PrefKeys } from '@/data/pref_keys'
 import { loadPlatform } from '@/platform/load'
@@ -17,17 +18,18 @@ export async function initDownloadManager(): Promise<void> {
   }
 }
 
-/** Opens the preferences store (which loads the device platform first). */
+/** The preferences store, once the device platform it reads through is loaded (both fetched at once). */
+async function preferencesStore(): Promise<typeof import('./routed_app').SharedPreferencesHelper> {
+  const [, { SharedPreferencesHelper }] = await Promise.all([loadPlatform(), loadRoutedAppCode()])
+  return SharedPreferencesHelper
+}
+
 async function openStore(): Promise<void> {
-  await loadPlatform()
-  const { SharedPreferencesHelper } = await import('@/data/share_preferences_helper')
-  await SharedPreferencesHelper.init()
+  await (await preferencesStore()).init()
 }
 
 async function storeConsent(): Promise<void> {
-  await loadPlatform()
-  const { SharedPreferencesHelper } = await import('@/data/share_preferences_helper')
-  await SharedPreferencesHelper.setBool(PrefKeys.privacyAgreed, true)
+  await (await preferencesStore()).setBool(PrefKeys.privacyAgreed, true)
 }
 
 /** Where the consent dialog's two links lead. */

@@ -45,6 +45,26 @@ describe('storage', () => {
     expect(Prefs.isLoginExpired()).toBe(false)
   })
 
+  it('decrypts the stored secrets side by side at init, not one after another', async () => {
+    const asked: string[] = []
+    const answers = new Map<string, (value: string | null) => void>()
+    fake.platform.secrets.get = (key) => {
+      asked.push(key)
+      return new Promise((resolve) => answers.set(key, resolve))
+    }
+    const opening = Prefs.init()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(asked.sort()).toEqual(['student_token', 'teacher_token', 'user_token'])
+    answers.get('user_token')!('u')
+    answers.get('teacher_token')!(null)
+    answers.get('student_token')!('s')
+    await opening
+    expect(Prefs.getUserToken()).toBe('u')
+    expect(Prefs.getString(PrefKeys.studentToken)).toBe('s')
+    expect(Prefs.getString(PrefKeys.teacherToken)).toBeUndefined()
+  })
+
   it('shares one pending open between concurrent callers and retries after a failure', async () => {
     fake.failing.add('prefs')
     await expect(Prefs.init()).rejects.toThrow('prefs unavailable')

@@ -53,10 +53,13 @@ export class SharedPreferencesHelper {
       const { prefs, secrets } = platform()
       const entries = await prefs.getAll()
       const cache: PrefsCache = new Map(Object.entries(entries).filter(([key]) => !SECRET_KEYS.has(key)))
-      for (const key of SECRET_KEYS) {
-        const value = await secrets.get(key)
+      // the secrets are decrypted side by side: a stored login holds three of them
+      const keys = [...SECRET_KEYS]
+      const values = await Promise.all(keys.map((key) => secrets.get(key)))
+      keys.forEach((key, i) => {
+        const value = values[i]
         if (value !== null) cache.set(key, value)
-      }
+      })
       this.cache = cache
       return cache
     })()

@@ -27,6 +27,8 @@ declare module 'vue-router' {
 const placeholder = () => import('@/pages/PlaceholderPage.vue')
 
 const NOT_FOUND = '/:pathMatch(.*)*'
+/** The portal home, under every page of the stack. */
+const ROOT = '/'
 
 function recordOf(row: RouteRow): RouteRecordRaw {
   return { path: row.path, name: row.path, component: row.load ?? placeholder, meta: { row } }
@@ -69,8 +71,9 @@ async function partGuard(
 
 /**
  * Builds a router over the given history with the route guard and the page stack attached. With
- * `firstPath`, only that page's route is made at once: the others are added once the first page
- * is painted, or before the first navigation that needs them, whichever comes first.
+ * `firstPath`, only that page's route and the root's (which stands under it) are made at once:
+ * the others are added when the page is idle after the first navigation's paint, or before the
+ * first navigation that needs them, whichever comes first.
  */
 export function createAppRouter(
   history: RouterHistory,
@@ -82,13 +85,16 @@ export function createAppRouter(
   const router = createRouter({
     history,
     routes:
-      first === undefined ? records : records.filter((r) => r.path === first.path || r.path === NOT_FOUND),
+      first === undefined
+        ? records
+        : records.filter((r) => r.path === first.path || r.path === ROOT || r.path === NOT_FOUND),
   })
   let complete = first === undefined
   const completeRoutes = () => {
     if (complete) return
     complete = true
-    for (const r of records) if (r.path !== first?.path && r.path !== NOT_FOUND) router.addRoute(r)
+    for (const r of records)
+      if (r.path !== first?.path && r.path !== ROOT && r.path !== NOT_FOUND) router.addRoute(r)
   }
   // a page asks for another by its name; the rest of the routes are there before the answer
   const hasRoute = router.hasRoute.bind(router)
@@ -96,7 +102,14 @@ export function createAppRouter(
     completeRoutes()
     return hasRoute(name)
   }
-  if (!complete) afterFirstPaint(completeRoutes)
+  // when the page has nothing to do after the first navigation's paint: the first page's own
+  // frames (its ready content, a second frame) come before this work
+  if (!complete) {
+    const off = router.afterEach(() => {
+      off()
+      afterFirstPaint(() => whenIdle(completeRoutes))
+    })
+  }
   // the page stack goes first: a back action with a dialog open closes the dialog
   NavigationService.attach(router)
   router.beforeEach(async (to, from) => {
@@ -114,6 +127,12 @@ export function createAppRouter(
     return RouteGuard.authGuard(to) ?? partGuard(resume, to, from)
   })
   return router
+}
+
+/** Runs `run` in the page's next idle time, within a second at the latest. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 })
+  else setTimeout(run, 0)
 }
 
 let router: Router | undefined

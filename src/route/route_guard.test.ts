@@ -146,3 +146,37 @@ describe('a router made for the address it opens on', () => {
     NavigationService.reset()
   })
 })
+
+describe('a router made for a page other than the root', () => {
+  it('has the root at once: it stands under that page on the stack', () => {
+    const router = createAppRouter(createMemoryHistory(), partLogins, '/login')
+    expect(
+      router
+        .getRoutes()
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual(['/', '/:pathMatch(.*)*', '/login'])
+    expect(router.resolve('/').matched.at(-1)?.path).toBe('/')
+    NavigationService.reset()
+  })
+})
+
+describe('the routes made after the first page', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    NavigationService.reset()
+  })
+
+  it('come once the first navigation is done and its page painted, not while the app starts', async () => {
+    vi.useFakeTimers()
+    provideLogin(true)
+    const router = createAppRouter(createMemoryHistory(), partLogins, '/')
+    // frames drawn before the first page (the consent gate's) do not bring them
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(router.getRoutes().length).toBe(2)
+    await router.push('/')
+    expect(router.getRoutes().length).toBe(2)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(router.getRoutes().length).toBe(routeTable.length + 1)
+  })
+})

@@ -3,7 +3,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { QuestionListType, TrainingMode } from '@/data/global_enum'
 import { appRouteRecords } from './app_routes'
 import { QueryReader } from './query'
-import { routeTable } from './route_table'
+import { pageRoute, routeTable } from './route_table'
 
 const router = createRouter({ history: createMemoryHistory(), routes: appRouteRecords() })
 
@@ -149,4 +149,28 @@ describe('page loaders', () => {
       expect(loaded.default).toBe(expected.default)
     },
   )
+})
+
+describe('a page loaded early', () => {
+  it('is the one the router then finds: every call answers the same load', () => {
+    const row = routeTable.find((r) => r.path === '/')!
+    expect(row.load!()).toBe(row.load!())
+  })
+
+  it('after a failed load, the next call loads again', async () => {
+    const attempts: string[] = []
+    const row = pageRoute({
+      path: '/x',
+      page: 'X',
+      title: 'x',
+      load: () => {
+        attempts.push('load')
+        return attempts.length === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ default: {} })
+      },
+    })
+    await expect(row.load!()).rejects.toThrow('offline')
+    await expect(row.load!()).resolves.toEqual({ default: {} })
+    expect(row.load!()).toBe(row.load!())
+    expect(attempts).toEqual(['load', 'load'])
+  })
 })

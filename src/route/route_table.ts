@@ -33,7 +33,36 @@ export function pageRoute<C>(row: {
   load: () => Promise<{ default: C }>
   args?: (q: QueryReader, extra: unknown) => PageProps<C>
 }): RouteRow {
-  return row as unknown as RouteRow
+  return { ...row, load: loadedOnce(row.path, row.load) } as unknown as RouteRow
+}
+
+/**
+ * The loader answering one promise for every call until it fails: the page asked for early while
+ * the app starts is the one the router then finds loaded, with no wait of its own.
+ */
+function loadedOnce<T extends { default: unknown }>(path: string, load: () => Promise<T>): () => Promise<T> {
+  return () => {
+    let loading = pageLoads.get(path) as Promise<T> | undefined
+    if (loading === undefined) {
+      loading = load().catch((e: unknown) => {
+        pageLoads.delete(path)
+        throw e
+      })
+      pageLoads.set(path, loading)
+    }
+    return loading
+  }
+}
+
+/** Each path's page load, once asked for (or given by the code that holds the page already). */
+const pageLoads = new Map<string, Promise<{ default: unknown }>>()
+
+/**
+ * The page module of `path` is in memory already (its namespace, as its load would answer it):
+ * its route finds it without loading anything.
+ */
+export function pageLoaded(path: string, module: { default: Component }): void {
+  pageLoads.set(path, Promise.resolve(module))
 }
 
 export const routeTable: readonly RouteRow[] = [
