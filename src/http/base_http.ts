@@ -69,6 +69,9 @@ export abstract class BaseHttp implements ApiClient {
       responseType: 'text',
       transformResponse: [decodeBody],
       paramsSerializer: { serialize: encodeQuery },
+      // the servers take the login from headers, never from a cookie: no XSRF cookie is read,
+      // which in a browser would wait on the asynchronous cookie store before every send
+      xsrfCookieName: '',
     })
     this.dio.interceptors.request.use((config) => this.runRequest(config))
     this.dio.interceptors.response.use(
@@ -141,9 +144,10 @@ export abstract class BaseHttp implements ApiClient {
 
   /** Refuses, before anything is sent, an absolute address that is not https nor a configured API origin. */
   private checkTrusted(path: string, baseOverride: string | undefined): void {
-    const ownBase = new URL(this.settings.baseUrl, appOrigin())
     for (const candidate of [baseOverride, path]) {
       if (candidate === undefined || !isAbsoluteUrl(candidate)) continue
+      // parsed only for an absolute address: a relative path (nearly every request) needs no check
+      const ownBase = new URL(this.settings.baseUrl, appOrigin())
       let target: URL
       try {
         target = new URL(candidate, ownBase)

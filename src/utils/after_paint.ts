@@ -7,3 +7,20 @@ export function afterFirstPaint(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
   else setTimeout(run, 0)
 }
+
+interface TaskScheduler {
+  postTask(run: () => void, options: { priority: 'user-blocking' }): Promise<unknown>
+}
+
+/**
+ * As `afterFirstPaint`, but the task after the paint goes ahead of the tasks already waiting
+ * (where the browser can rank tasks): for work the user waits on, such as an answer's request.
+ */
+export function rightAfterPaint(run: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler
+  if (typeof requestAnimationFrame !== 'function' || typeof scheduler?.postTask !== 'function') {
+    afterFirstPaint(run)
+    return
+  }
+  requestAnimationFrame(() => void scheduler.postTask!(run, { priority: 'user-blocking' }))
+}

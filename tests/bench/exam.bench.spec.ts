@@ -45,23 +45,31 @@ test('exam page on a 300-question paper (measured)', async ({ page, request, san
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
 
-  // work done in one task and its microtasks, measured up to the next macrotask with layout forced
-  const measure = (selector: string) =>
+  // work done in one task and its microtasks with the layout it needs: measured at the next task
+  // or at the next frame's start, whichever comes first, with layout forced there (a frame that
+  // comes before the next task would otherwise count its paint and the tasks before it)
+  const measureFrom = (selector: string) =>
     page.evaluate(
       (selector) =>
-        new Promise<number>((resolve) => {
+        new Promise<{ t0: number; work: number }>((resolve) => {
           const el = document.querySelector<HTMLElement>(selector)!
           const t0 = performance.now()
           el.click()
-          const ch = new MessageChannel()
-          ch.port1.onmessage = () => {
+          let done = false
+          const stop = () => {
+            if (done) return
+            done = true
             void document.body.offsetHeight
-            resolve(performance.now() - t0)
+            resolve({ t0, work: performance.now() - t0 })
           }
+          requestAnimationFrame(stop)
+          const ch = new MessageChannel()
+          ch.port1.onmessage = stop
           ch.port2.postMessage(0)
         }),
       selector,
     )
+  const measure = async (selector: string) => (await measureFrom(selector)).work
 
   const taps: number[] = []
   const tapWork: number[] = []
@@ -70,22 +78,9 @@ test('exam page on a 300-question paper (measured)', async ({ page, request, san
     const kind = await exam.locator('.question-pager__page--current .question-card').getAttribute('data-kind')
     if (kind === '1' || kind === '2' || kind === '3' || kind === '4') {
       const before = await page.evaluate(() => (window as unknown as { sentAt: number[] }).sentAt.length)
-      // the tap's own work: its task and microtasks with layout, up to the next task
-      const { t0, work } = await page.evaluate(
-        () =>
-          new Promise<{ t0: number; work: number }>((resolve) => {
-            const el = document.querySelector<HTMLElement>(
-              '.page-layer:not([hidden]) .question-pager__page--current .option-row',
-            )!
-            const t0 = performance.now()
-            el.click()
-            const ch = new MessageChannel()
-            ch.port1.onmessage = () => {
-              void document.body.offsetHeight
-              resolve({ t0, work: performance.now() - t0 })
-            }
-            ch.port2.postMessage(0)
-          }),
+      // the tap's own work: its task and microtasks with layout, up to the next task or frame
+      const { t0, work } = await measureFrom(
+        '.page-layer:not([hidden]) .question-pager__page--current .option-row',
       )
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { sentAt: number[] }).sentAt.length))

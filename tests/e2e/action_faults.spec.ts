@@ -238,6 +238,25 @@ test.describe('portal', () => {
     await expect(page).toHaveURL(/\/exam\/exam-home$/)
   })
 
+  test('a part whose login exchange fails closes again and says why', async ({ page, sandbox }) => {
+    await seedLogin(page)
+    await page.goto('/')
+    await page.getByTestId('tab-work').click()
+    const hall = topPage(page).locator('[data-page="WorkHomePage"]')
+    for (const [kind, text] of [
+      ['transport', '网络连接失败，请检查网络'],
+      ['http500', '打开失败'],
+    ] as const) {
+      await sandbox.fault({ pattern: 'user/Login/ucLoginByTicket', kind, count: 1 })
+      await hall.getByRole('button', { name: '耗材商城' }).click()
+      await expect(toast(page, text)).toBeVisible()
+      await expect(page).toHaveURL(/\/$/)
+      await expect(topPage(page).locator('[data-page="WorkHomePage"]')).toBeVisible()
+    }
+    await hall.getByRole('button', { name: '耗材商城' }).click()
+    await expect(page.locator('.mall-home[data-ready]')).toBeVisible()
+  })
+
   test('a refused feedback shows the server message and keeps the dialog with its text', async ({
     page,
     sandbox,

@@ -12,7 +12,9 @@ test.describe('route guard', () => {
     await seedConsent(page)
     await page.goto('/exam/exam-home?ticket=abc')
     // the sign-in page keeps the page asked for, without its spent ticket
-    await expect(page).toHaveURL(/\/login\?redirect=%2Fexam%2Fexam-home$|\/login\?redirect=\/exam\/exam-home$/)
+    await expect(page).toHaveURL(
+      /\/login\?redirect=%2Fexam%2Fexam-home$|\/login\?redirect=\/exam\/exam-home$/,
+    )
     await page.goto('/register')
     await expect(page).toHaveURL(/\/register$/)
     await expect(topPage(page).locator('[data-page="RegisterPage"]')).toBeVisible()
@@ -231,9 +233,14 @@ test.describe('expired logins', () => {
 
   test('the mall client sends the user to the portal home', async ({ page, sandbox }) => {
     await seedLogin(page)
-    await sandbox.fault({ pattern: '^/sandbox/mall/api/(?!user/Login/ucLoginByTicket)', kind: 'unauthorized' })
+    await sandbox.fault({
+      pattern: '^/sandbox/mall/api/(?!api/user/Login/ucLoginByTicket)',
+      kind: 'unauthorized',
+    })
     await page.goto('/mall/mall-home')
     await expect(page).toHaveURL(/\/$/)
+    // the login was got back: a mall request after the exchange refused it
+    await sandbox.waitFor((r) => r.api === 'mall' && r.path !== '/api/user/Login/ucLoginByTicket')
   })
 
   test('the portal client sends the user to the login page and forgets the stored login', async ({

@@ -192,7 +192,8 @@ describe.each([
   it.each([
     ['a refusal with a message', refused('票据无效'), '票据无效', undefined],
     ['a refusal without one', refused(undefined), '无权限访问', undefined],
-    ['a time-out', new HttpException('receiveTimeout'), undefined, undefined],
+    ['a time-out', new HttpException('receiveTimeout'), '网络连接失败，请检查网络', undefined],
+    ['an HTTP 500', new HttpException('badResponse', { status: 500 }), '打开失败', undefined],
     ['an expired login', expired(), undefined, undefined],
     ['a reply without a token', { user: {} }, undefined, errorLine],
   ])('%s answers false', async (_label, failure, toastText, logged) => {

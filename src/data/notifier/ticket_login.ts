@@ -1,4 +1,4 @@
-import { isHttpException, notSuccessOf } from '@/http/exceptions'
+import { isHttpException, isUnauthorized, notSuccessOf, userErrorText } from '@/http/exceptions'
 import { showToast } from '@/toast'
 import { log } from '@/utils/logger'
 import { STALE_LOGIN_REPLY, loginGenerationMark } from './login_generation'
@@ -15,8 +15,9 @@ export interface ExchangeLogin {
 /**
  * The exchange of a portal ticket for a part's login (exam, mall), shared by both notifiers:
  * one exchange at a time (a second call gets the running one's result), a refusal shown at the
- * bottom of the screen, other failures silent or logged. An exchange begun before a sign-out
- * publishes nothing and answers false.
+ * bottom of the screen, as is a network or server failure (the part closes again, so it says why);
+ * an expired portal login is left to the login handling and other failures are logged. An exchange
+ * begun before a sign-out publishes nothing and answers false.
  */
 export class TicketExchange {
   private running: { generation: number; result: Promise<boolean> } | undefined
@@ -46,14 +47,10 @@ export class TicketExchange {
             return false
           }
           const refusal = notSuccessOf(e)
-          if (refusal) {
-            showToast(refusal.message || '无权限访问', {
-              position: 'bottom',
-              className: 'app-toast app-toast-raised',
-            })
-          } else if (!isHttpException(e)) {
-            log(failureLog, e)
-          }
+          const bottom = { position: 'bottom', className: 'app-toast app-toast-raised' } as const
+          if (refusal) showToast(refusal.message || '无权限访问', bottom)
+          else if (!isHttpException(e)) log(failureLog, e)
+          else if (!isUnauthorized(e)) showToast(userErrorText(e, '打开失败'), bottom)
           return false
         } finally {
           if (this.running?.generation === login.generation) this.running = undefined

@@ -258,6 +258,42 @@ describe('ExamSession hand-in', () => {
     s.stop()
   })
 
+  it('the answer card shows a tap after the frame that draws it and the request it sends, in one task', async () => {
+    const paints: (() => void)[] = []
+    let answeredWhenSent: boolean | undefined
+    const { ports: p, sent } = ports({
+      afterPaint: (run) => void paints.push(run),
+      submitAnswers: vi.fn(async (list: readonly StudentAnswerSubmit[]) => {
+        answeredWhenSent = s.shownAnswered(s.state.questions[2].children[0])
+        sent.push([...list])
+      }),
+    })
+    const s = new ExamSession('E1-1', p)
+    await s.load()
+    // restored answers are shown at once; question 4 (a child) has none yet
+    expect(s.shownAnswered(s.state.questions[0])).toBe(true)
+    const child = s.state.questions[2].children[0]
+    s.answer(single(4, 100040, 'A'))
+    expect(s.isAnswered(child)).toBe(true)
+    expect(s.shownAnswered(child)).toBe(false)
+    expect(s.saveStates.has(4)).toBe(false)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(s.shownAnswered(child)).toBe(false)
+    paints.splice(0).forEach((run) => run())
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent).toHaveLength(1)
+    expect(answeredWhenSent).toBe(false)
+    expect(s.shownAnswered(child)).toBe(true)
+    expect(s.saveStates.get(4)).toBe('saved')
+    // cleared: shown unanswered after the next paint
+    s.answer(new StudentAnswerSubmit({ recordQuestionId: 4, studentAnswer: new Map([['100040', '']]) }))
+    expect(s.shownAnswered(child)).toBe(true)
+    paints.splice(0).forEach((run) => run())
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.shownAnswered(child)).toBe(false)
+    s.stop()
+  })
+
   it('a blank answer is stored but not sent; the minimum time counts from entry', async () => {
     const { ports: p } = ports({
       getAttempt: async () => attempt({ enter_time: sec(NOW) - 600 }, { min_submit_time: 30 }),

@@ -6,7 +6,7 @@ import type { StudentAnswerSubmit } from '@/data/entity/student_answer'
 import { QuestionType } from '@/data/global_enum'
 import { notSuccessOf, userErrorText, type NotSuccessException } from '@/http/exceptions'
 import { systemClock, type Clock } from '@/services/proctor/clock'
-import { afterFirstPaint } from '@/utils/after_paint'
+import { rightAfterPaint } from '@/utils/after_paint'
 import { log } from '@/utils/logger'
 import { ExamAnswerService } from './answer_conversion'
 import {
@@ -75,6 +75,11 @@ export class ExamSession {
   /** Answers by record id. */
   readonly answers: Map<number, StudentAnswerSubmit>
   readonly saveStates: Map<number, AnswerSaveState>
+  /**
+   * Whether each question has a non-blank answer, by record id, as the answer card shows it: a
+   * tap's change reaches it after the frame that draws the tap and the request it sends.
+   */
+  readonly answered: Map<number, boolean>
   /** Doubtful marks by "question_id" (a child's own). */
   readonly doubtful: Map<number, boolean>
   /** The section of each top-level question, by "question_id". */
@@ -95,6 +100,10 @@ export class ExamSession {
   private readonly refusedKeys = new Set<number>()
   private readonly countdown: ExamCountdown
   private readonly clock: Clock
+  private readonly afterPaint: (run: () => void) => void
+  /** Set while a tap's answer is handed to the queue: what it changes is drawn after the request leaves. */
+  private tapping = false
+  private cardUpdates: (() => void)[] = []
   private running: Promise<HandInOutcome> | undefined
   private loadSeq = 0
   private loadedAtMs = 0
@@ -117,8 +126,9 @@ export class ExamSession {
     })
     this.answers = wrap(new Map())
     this.saveStates = wrap(new Map())
+    this.answered = wrap(new Map())
     this.doubtful = wrap(new Map())
-    const afterPaint = ports.afterPaint ?? afterFirstPaint
+    const afterPaint = (this.afterPaint = ports.afterPaint ?? rightAfterPaint)
     this.queue = new AnswerQueue({
       // the tap is drawn first; building and sending the request comes right after that paint
       send: (answer) =>
@@ -128,7 +138,10 @@ export class ExamSession {
       // drawn after the request is on its way
       onState: (key, s) => {
         if (s === 'saved') this.refusedKeys.delete(key)
-        this.later(() => this.saveStates.set(key, s))
+        const draw = () => this.saveStates.set(key, s)
+        // in order: behind a tap's changes that wait for the paint
+        if (this.tapping || this.cardUpdates.length > 0) this.afterTap(draw)
+        else this.later(draw)
       },
       onRefused: (refusal, key, kind) => {
         if (kind === 'retrying') {
@@ -190,14 +203,34 @@ export class ExamSession {
     if (this.locked || this.stopped) return
     const key = answer.recordQuestionId
     this.answers.set(key, answer)
-    if (isBlank(answer)) {
-      log('答案为空，不提交 - 题目ID: ' + key)
-      this.queue.discard(key)
-    } else this.queue.put(key, answer)
+    const blank = isBlank(answer)
+    this.tapping = true
+    try {
+      if (blank) {
+        log('答案为空，不提交 - 题目ID: ' + key)
+        this.queue.discard(key)
+      } else this.queue.put(key, answer)
+    } finally {
+      this.tapping = false
+    }
+    this.afterTap(() => this.answered.set(key, !blank))
   }
 
   private later(update: () => void): void {
     this.clock.setTimeout(update, 0)
+  }
+
+  /** Draws what a tap changed beyond its question once the tap is painted and its request sent, in one task. */
+  private afterTap(update: () => void): void {
+    this.cardUpdates.push(update)
+    if (this.cardUpdates.length > 1) return
+    this.afterPaint(() =>
+      this.later(() => {
+        const updates = this.cardUpdates
+        this.cardUpdates = []
+        for (const u of updates) u()
+      }),
+    )
   }
 
   /** Marks a question (or a combination child, with its parent's "question_id") doubtful or not. */
@@ -212,6 +245,11 @@ export class ExamSession {
   isAnswered(q: ExamQuestionEntity): boolean {
     const a = this.answers.get(q.id)
     return a !== undefined && !isBlank(a)
+  }
+
+  /** Whether the answer card shows a question answered (a tap reaches it a frame later). */
+  shownAnswered(q: ExamQuestionEntity): boolean {
+    return this.answered.get(q.id) === true
   }
 
   /** Whether the minimum time has passed since entry; else the minutes to name and to wait. */
@@ -347,6 +385,7 @@ export class ExamSession {
 
   private restore(questions: readonly ExamQuestionEntity[]): void {
     this.answers.clear()
+    this.answered.clear()
     this.numbers.clear()
     questions.forEach((q, i) => {
       const leaves = isCombination(q) ? q.children : [q]
@@ -361,6 +400,7 @@ export class ExamSession {
     for (const [key, a] of pending) {
       if (this.numbers.has(key)) this.answers.set(key, a)
     }
+    for (const [key, a] of this.answers) this.answered.set(key, !isBlank(a))
     this.queue.resume(new Map([...pending].filter(([key]) => this.numbers.has(key))))
   }
 
