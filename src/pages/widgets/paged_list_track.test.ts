@@ -1,0 +1,72 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import PagedListTrack, { type TrackRow } from './PagedListTrack.vue'
+
+/** A ResizeObserver whose reports the test sends. */
+class FakeSizes {
+  static last: FakeSizes | undefined
+  readonly observed = new Set<Element>()
+  constructor(readonly report: (entries: unknown[]) => void) {
+    FakeSizes.last = this
+  }
+  observe(el: Element) {
+    this.observed.add(el)
+  }
+  unobserve(el: Element) {
+    this.observed.delete(el)
+  }
+  disconnect() {
+    this.observed.clear()
+  }
+  send(el: Element, size: number) {
+    this.report([{ target: el, borderBoxSize: [{ blockSize: size }], contentRect: { height: size } }])
+  }
+}
+
+function track(rows: TrackRow[]) {
+  const shown = ref(rows)
+  const resize = vi.fn()
+  const w = mount(PagedListTrack, {
+    attachTo: document.body,
+    props: {
+      rows: () => shown.value,
+      height: () => 1000,
+      source: ['a', 'b', 'c', 'd'],
+      columns: 1,
+      rowStyle: undefined,
+      render: ({ item }: { item: unknown }) => [h('p', { class: 'item' }, String(item))],
+      resize,
+    },
+  })
+  return { w, shown, resize }
+}
+
+const row = (index: number, at: number): TrackRow => ({ key: index, index, start: index, at })
+
+describe('PagedListTrack', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('places each row at its offset and reports the sizes layout gives it, not a hidden 0', async () => {
+    vi.stubGlobal('ResizeObserver', FakeSizes)
+    const { w, shown, resize } = track([row(0, 0), row(1, 80)])
+    const placed = w.findAll('.paged-list-row')
+    expect(placed.map((r) => [r.attributes('data-index'), r.attributes('style')])).toEqual([
+      ['0', 'top: 0px;'],
+      ['1', 'top: 80px;'],
+    ])
+    expect(w.findAll('.item').map((p) => p.text())).toEqual(['a', 'b'])
+    const sizes = FakeSizes.last!
+    sizes.send(placed[1].element, 96)
+    // a covered page is not displayed: its rows read 0
+    sizes.send(placed[0].element, 0)
+    expect(resize.mock.calls).toEqual([[1, 96]])
+
+    // a row leaving is no longer watched; one entering is
+    shown.value = [row(1, 80), row(2, 176)]
+    await nextTick()
+    expect([...sizes.observed].map((el) => (el as HTMLElement).dataset.index)).toEqual(['1', '2'])
+    w.unmount()
+  })
+})
