@@ -2,7 +2,7 @@ import { config } from '@/config'
 import { ref } from 'vue'
 import type { ConfigEntity } from '@/data/entity/config_entity'
 import { PrefKeys, SharedPreferencesHelper } from '@/data/share_preferences_helper'
-import { OfficialRepository } from '@/http/api/official_repository'
+import { loadDataLayer } from '@/data_layer'
 import { log } from '@/utils/logger'
 import { webAddress } from './web_page'
 
@@ -21,7 +21,7 @@ export interface PortalConfigDeps {
 }
 
 export const defaultConfigDeps: PortalConfigDeps = {
-  config: () => OfficialRepository.config(),
+  config: async () => (await loadDataLayer()).OfficialRepository.config(),
   setPref: (key, value) => SharedPreferencesHelper.setString(key, value),
   apply: (home, notice) => {
     homeUrl.value = home

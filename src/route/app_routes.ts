@@ -11,9 +11,11 @@ import {
 import { SharedPreferencesHelper } from '@/data/share_preferences_helper'
 import { afterFirstPaint } from '@/utils/after_paint'
 import { log } from '@/utils/logger'
+import { loadDataLayer } from '@/data_layer'
+import { PART_HOME, partOf } from './app_parts'
 import { NavigationService } from './navigation_service'
 import { openedPath } from './opened_path'
-import { PART_HOME, PartLoginResume, appPartLoginPorts, partOf } from './part_resume'
+import type { PartLoginResume } from './part_resume'
 import { RouteGuard, signInLocation, withoutTicket } from './route_guard'
 import { routeTable, type RouteRow } from './route_table'
 
@@ -48,7 +50,7 @@ export function appRouteRecords(): RouteRecordRaw[] {
  * app started on one (a reload) tries the ticket of its address here and opens without it.
  */
 async function partGuard(
-  resume: PartLoginResume,
+  resumeOf: () => Promise<PartLoginResume>,
   to: RouteLocationNormalized,
   from: RouteLocationNormalized,
 ): Promise<RouteLocationRaw | true> {
@@ -57,6 +59,7 @@ async function partGuard(
   const ticket = to.path === PART_HOME[part] && typeof to.query.ticket === 'string' ? to.query.ticket : ''
   const start = from === START_LOCATION
   if (ticket !== '' && !start) return true
+  const resume = await resumeOf()
   if (ticket === '' && (await resume.hasLogin(part))) return true
   log('恢复登录: ' + part)
   switch (await (ticket === '' ? resume.resume(part) : resume.enter(part, ticket))) {
@@ -69,6 +72,14 @@ async function partGuard(
   }
 }
 
+/** The part logins got back through the portal's service hall, made with the data layer. */
+let appResume: PartLoginResume | undefined
+async function appPartResume(): Promise<PartLoginResume> {
+  const { PartLoginResume, appPartLoginPorts } = await loadDataLayer()
+  appResume ??= new PartLoginResume(appPartLoginPorts(() => RouteGuard.isAuthenticated()))
+  return appResume
+}
+
 /**
  * Builds a router over the given history with the route guard and the page stack attached. With
  * `firstPath`, only that page's route and the root's (which stands under it) are made at once:
@@ -77,7 +88,7 @@ async function partGuard(
  */
 export function createAppRouter(
   history: RouterHistory,
-  resume: PartLoginResume = new PartLoginResume(appPartLoginPorts(() => RouteGuard.isAuthenticated())),
+  resume?: PartLoginResume,
   firstPath?: string,
 ): Router {
   const first = routeTable.find((row) => row.path === firstPath)
@@ -110,6 +121,7 @@ export function createAppRouter(
       afterFirstPaint(() => whenIdle(completeRoutes))
     })
   }
+  const resumeOf = async () => resume ?? appPartResume()
   // the page stack goes first: a back action with a dialog open closes the dialog
   NavigationService.attach(router)
   router.beforeEach(async (to, from) => {
@@ -119,12 +131,13 @@ export function createAppRouter(
       return to.fullPath
     }
     try {
-      // the guard reads the stored login, loaded by the store's first open
-      await SharedPreferencesHelper.safePrefs
+      // the guard reads the stored login, loaded by the store's first open; every page but the
+      // portal home (which asks for it after its first paint) finds the data layer loaded
+      await Promise.all([SharedPreferencesHelper.safePrefs, to.path === ROOT ? undefined : loadDataLayer()])
     } catch (e) {
       log('认证检查失败: ', e)
     }
-    return RouteGuard.authGuard(to) ?? partGuard(resume, to, from)
+    return RouteGuard.authGuard(to) ?? partGuard(resumeOf, to, from)
   })
   return router
 }

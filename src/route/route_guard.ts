@@ -1,6 +1,6 @@
 import type { LocationQuery, RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import { SharedPreferencesHelper } from '@/data/share_preferences_helper'
-import { appNotifier } from '@/data/notifier/provide'
+import { loadedNotifier } from '@/data/notifier/notifier_access'
 import { log, describe } from '@/utils/logger'
 import type { QueryParameters } from './navigation_service'
 import { PUBLIC_PATHS, routeTable } from './route_table'
@@ -71,7 +71,7 @@ export class RouteGuard {
   static isAuthenticated(): boolean {
     try {
       try {
-        if (appNotifier('user').isLoggedIn) return true
+        if (loadedNotifier('user').isLoggedIn) return true
       } catch (e) {
         log('UserNotifier获取失败: ' + describe(e) + '，使用备用方案')
       }

@@ -51,6 +51,41 @@ test.describe('start-up', () => {
     await expect(page.locator('.privacy-dialog')).toHaveCount(0)
   })
 
+  test('a start with consent given draws the home before the data layer loads, which comes after it', async ({
+    page,
+    sandbox,
+  }) => {
+    await page.goto('/')
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await expect(page.locator('.home-page[data-ready]')).toBeVisible()
+
+    // the frame in which the home's content is in the page, by the page's own clock
+    await page.addInitScript(() => {
+      const w = window as unknown as { homeReadyAt?: number }
+      const check = () => {
+        if (document.querySelector('.home-page[data-ready]')) w.homeReadyAt = performance.now()
+        else requestAnimationFrame(check)
+      }
+      requestAnimationFrame(check)
+    })
+    const configAsked = async () =>
+      (await sandbox.log()).filter((r) => r.path === '/lua/api/system_config/info').length
+    await expect.poll(configAsked).toBe(1)
+    await page.reload()
+    await expect(page.locator('.home-page[data-ready]')).toBeVisible()
+    // the portal configuration is asked for once the data layer is there
+    await expect.poll(configAsked).toBe(2)
+    const { readyAt, dataLayerAt } = await page.evaluate(() => ({
+      readyAt: (window as unknown as { homeReadyAt?: number }).homeReadyAt,
+      dataLayerAt: performance
+        .getEntriesByType('resource')
+        .find((e) => /\/data_layer_parts[-.]/.test(new URL(e.name).pathname))?.startTime,
+    }))
+    expect(readyAt).toBeDefined()
+    expect(dataLayerAt).toBeDefined()
+    expect(dataLayerAt!).toBeGreaterThan(readyAt!)
+  })
+
   test("the app's theme outranks Vant's own colours once the app is shown", async ({ page }) => {
     await page.goto('/')
     await page.getByRole('button', { name: '同意并继续' }).click()

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, provide, type InjectionKey } from 'vue'
+import { provide } from 'vue'
 import { CartNotifier } from './cart_notifier'
 import { MessageNotifier } from './message_notifier'
 import { OrderNotifier } from './order_notifier'
@@ -6,6 +6,9 @@ import { ShippingAddressNotifier } from './shipping_address_notifier'
 import { StudentNotifier } from './student_notifier'
 import { TeacherNotifier } from './teacher_notifier'
 import { UserNotifier } from './user_notifier'
+import { NotifiersKey, setNotifierAccess, useNotifierLater } from './notifier_access'
+
+export { NotifiersKey, useNotifierLater }
 
 /** The seven app-wide notifiers the root provides to every page. */
 export interface Notifiers {
@@ -17,8 +20,6 @@ export interface Notifiers {
   shippingAddress: ShippingAddressNotifier
   order: OrderNotifier
 }
-
-export const NotifiersKey: InjectionKey<Notifiers> = Symbol('notifiers')
 
 let provided: Notifiers | undefined
 
@@ -58,14 +59,7 @@ export function appNotifier<K extends keyof Notifiers>(key: K): Notifiers[K] {
   return provided?.[key] ?? instances[key]()
 }
 
-/**
- * The notifier provided above the caller, else the app's (a component mounted alone), made when
- * the answered function is first called: for a page that needs it only after its first paint.
- */
-export function useNotifierLater<K extends keyof Notifiers>(key: K): () => Notifiers[K] {
-  const above = getCurrentInstance() ? inject(NotifiersKey, undefined) : undefined
-  return () => above?.[key] ?? appNotifier(key)
-}
+setNotifierAccess(appNotifier)
 
 const use = <K extends keyof Notifiers>(key: K): Notifiers[K] => useNotifierLater(key)()
 
