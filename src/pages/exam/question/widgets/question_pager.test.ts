@@ -46,10 +46,13 @@ describe('question pager', () => {
     await w.setProps({ index: 5 })
     // the move touches the new page and the track; the page left is closed a frame later
     expect(takesInput(w)).toEqual([4, 5])
-    expect(page(4).attributes('aria-hidden')).toBe('true')
+    expect(page(4).attributes('aria-hidden')).toBe('false')
     expect(page(4).classes()).toContain('question-pager__page--open')
+    expect(w.find('.question-pager__track').classes()).toContain('question-pager__track--at-2')
     await frames(3)
     expect(takesInput(w)).toEqual([5])
+    expect(page(4).attributes('aria-hidden')).toBe('true')
+    expect(w.find('.question-pager__track').classes()).toContain('question-pager__track--at-1')
     expect(page(4).classes()).not.toContain('question-pager__page--open')
     expect(page(5).classes()).toEqual(
       expect.arrayContaining(['question-pager__page--current', 'question-pager__page--open']),
