@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { h } from 'vue'
+import { h, nextTick } from 'vue'
 import QuestionPager from './QuestionPager.vue'
+import QuestionPagerFixture from './QuestionPagerFixture.vue'
 
 const frames = async (n: number) => {
   for (let i = 0; i < n; i++) await new Promise<void>((r) => requestAnimationFrame(() => r()))
@@ -15,6 +16,12 @@ const pager = (index: number, count = 10) =>
 const drawn = (w: ReturnType<typeof pager>) =>
   w.findAll('[data-page]').map((p) => Number(p.attributes('data-page')))
 const current = (w: ReturnType<typeof pager>) => w.find('.question-pager__page--current').text()
+// jsdom has no `inert` property: the attribute stands as "false" where a browser has none
+const takesInput = (w: ReturnType<typeof pager>) =>
+  w
+    .findAll('[data-page]')
+    .filter((p) => [undefined, 'false'].includes(p.attributes('inert')))
+    .map((p) => Number(p.attributes('data-page')))
 
 describe('question pager', () => {
   it('draws the shown page with its neighbours, the others inert', () => {
@@ -31,6 +38,50 @@ describe('question pager', () => {
     expect(drawn(w)).toEqual([3, 4, 5])
     await frames(3)
     expect(drawn(w)).toEqual([4, 5, 6])
+  })
+
+  it('keeps the page left open until the move has been painted, then closes it', async () => {
+    const w = pager(4)
+    const page = (i: number) => w.find(`[data-page="${i}"]`)
+    await w.setProps({ index: 5 })
+    // the move touches the new page and the track; the page left is closed a frame later
+    expect(takesInput(w)).toEqual([4, 5])
+    expect(page(4).attributes('aria-hidden')).toBe('false')
+    expect(page(4).classes()).toContain('question-pager__page--open')
+    expect(w.find('.question-pager__track').classes()).toContain('question-pager__track--at-2')
+    await frames(3)
+    expect(takesInput(w)).toEqual([5])
+    expect(page(4).attributes('aria-hidden')).toBe('true')
+    expect(w.find('.question-pager__track').classes()).toContain('question-pager__track--at-1')
+    expect(page(4).classes()).not.toContain('question-pager__page--open')
+    expect(page(5).classes()).toEqual(
+      expect.arrayContaining(['question-pager__page--current', 'question-pager__page--open']),
+    )
+  })
+
+  it('a quick second move closes the first page left with the second', async () => {
+    const w = pager(4)
+    await w.setProps({ index: 5 })
+    await w.setProps({ index: 4 })
+    expect(current(w)).toBe('题4')
+    await frames(3)
+    const open = w.findAll('.question-pager__page--open').map((p) => Number(p.attributes('data-page')))
+    expect(open).toEqual([4])
+    expect(takesInput(w)).toEqual([4])
+  })
+
+  it('a move does not draw the pages again, only the new neighbour after it', async () => {
+    const w = mount(QuestionPagerFixture, { props: { count: 10, start: 4 } })
+    const vm = w.vm as unknown as { index: number; drawCount: () => number }
+    const draws = () => vm.drawCount()
+    const before = draws()
+    expect(before).toBe(3)
+    vm.index = 5
+    await nextTick()
+    expect(w.find('.question-pager__page--current').text()).toBe('题5')
+    expect(draws()).toBe(before)
+    await frames(3)
+    expect(draws()).toBe(before + 1)
   })
 
   it('a jump draws the target page at once', async () => {
