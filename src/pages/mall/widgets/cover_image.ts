@@ -1,4 +1,4 @@
-import type { Directive } from 'vue'
+import type { ObjectDirective } from 'vue'
 import { afterFirstPaint } from '@/utils/after_paint'
 
 // The address each picture waits to be given; a picture unmounted meanwhile is given none.
@@ -18,7 +18,7 @@ function giveAfterPaint(img: HTMLImageElement, src: string): void {
  * given as the card mounts is fetched and decoded in that frame (at once for an inline picture),
  * and a long list's new row then misses its frame. Its box holds the place meanwhile.
  */
-export const vCover: Directive<HTMLImageElement, string> = {
+export const vCover: ObjectDirective<HTMLImageElement, string> = {
   mounted: (img, { value }) => giveAfterPaint(img, value),
   updated: (img, { value, oldValue }) => {
     if (value !== oldValue) giveAfterPaint(img, value)
