@@ -102,3 +102,8 @@ export function rowStatusPart(orderStatus: number, shipmentStatus: number): Stat
   if (orderStatus >= 3 && orderStatus <= 6) return SHIPMENT_STATUS[shipmentStatus]
   return REVIEW_STATUS[orderStatus]
 }
+
+/** None or one part as a list, so that a template names the part it draws without a computed. */
+export function partList(part: StatusPart | undefined): StatusPart[] {
+  return part ? [part] : []
+}
