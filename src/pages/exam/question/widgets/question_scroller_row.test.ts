@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { DrawQueue } from '../draw_queue'
-import { useLaterDraw } from '../later_draw'
+import { useLaterDraw, useLaterDrawEach } from '../later_draw'
 import QuestionScrollerRow from './QuestionScrollerRow.vue'
 
 // a card of two parts, each drawn when its turn comes
@@ -15,8 +15,20 @@ const Part = defineComponent({
   },
 })
 const card = () => h('article', [h(Part, { name: 'stem' }), h(Part, { name: 'option' })])
+// a combination: its children, each a part of its own
+const Children = defineComponent({
+  setup() {
+    const drawn = useLaterDrawEach(3)
+    return () =>
+      h(
+        'ol',
+        drawn.map((d, i) => h('li', d.value ? `child${i + 1}` : '…')),
+      )
+  },
+})
+const combination = () => h('article', [h(Children)])
 
-function setup(shown: boolean) {
+function setup(shown: boolean, draw: () => ReturnType<typeof h> = card) {
   const frame: (() => void)[] = []
   // a clock that never runs out: one job a frame is what the test looks at
   let t = 0
@@ -26,7 +38,7 @@ function setup(shown: boolean) {
     () => (t += 1),
     (run) => frame.push(run),
   )
-  const row = mount(QuestionScrollerRow, { props: { queue, shown, index: 4, top: 120, draw: card } })
+  const row = mount(QuestionScrollerRow, { props: { queue, shown, index: 4, top: 120, draw } })
   const nextFrame = async () => {
     for (const run of frame.splice(0)) run()
     for (let i = 0; i < 10; i++) await Promise.resolve()
@@ -70,4 +82,20 @@ describe('a row of a long paper', () => {
     expect(row.text()).toBe('stemoption')
     expect(visible(row)).toBe(true)
   })
+
+  it.each([
+    [false, ['………', 'child1……', 'child1child2…', 'child1child2child3']],
+    [true, ['child1child2child3']],
+  ])(
+    'children of a combination: one a frame in the margin (%s on screen: all at once)',
+    async (shown, texts) => {
+      const { row, nextFrame } = setup(shown, combination)
+      if (!shown) await nextFrame()
+      for (const text of texts) {
+        expect(row.text()).toBe(text)
+        await nextFrame()
+      }
+      expect(visible(row)).toBe(true)
+    },
+  )
 })
