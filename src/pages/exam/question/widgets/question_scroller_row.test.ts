@@ -6,27 +6,24 @@ import { DrawQueue } from '../draw_queue'
 import { useLaterDraw, useLaterDrawEach } from '../later_draw'
 import QuestionScrollerRow from './QuestionScrollerRow.vue'
 
-// a card of two parts, each drawn when its turn comes
+// a part drawn when its turn comes; with `children`, a combination whose children each take a turn
 const Part = defineComponent({
-  props: { name: { type: String, required: true } },
+  props: { name: { type: String, required: true }, children: { type: Number, default: 0 } },
   setup(props) {
+    if (props.children > 0) {
+      const drawn = useLaterDrawEach(props.children)
+      return () =>
+        h(
+          'ol',
+          drawn.map((d, i) => h('li', d.value ? `${props.name}${i + 1}` : '…')),
+        )
+    }
     const drawn = useLaterDraw()
     return () => h('p', drawn.value ? props.name : '…')
   },
 })
 const card = () => h('article', [h(Part, { name: 'stem' }), h(Part, { name: 'option' })])
-// a combination: its children, each a part of its own
-const Children = defineComponent({
-  setup() {
-    const drawn = useLaterDrawEach(3)
-    return () =>
-      h(
-        'ol',
-        drawn.map((d, i) => h('li', d.value ? `child${i + 1}` : '…')),
-      )
-  },
-})
-const combination = () => h('article', [h(Children)])
+const combination = () => h('article', [h(Part, { name: 'child', children: 3 })])
 
 function setup(shown: boolean, draw: () => ReturnType<typeof h> = card) {
   const frame: (() => void)[] = []
