@@ -14,9 +14,16 @@ export function provideDrawGroup(group: DrawGroup | null): void {
  * comes in a long paper (its question's group), at once again when that question is on screen.
  */
 export function useLaterDraw(): Readonly<Ref<boolean>> {
+  return useLaterDrawEach(1)[0]
+}
+
+/** As `useLaterDraw`, for `count` parts of the caller, each its own turn (a combination's children). */
+export function useLaterDrawEach(count: number): readonly Readonly<Ref<boolean>>[] {
   const group = inject(DRAW_GROUP, null)
-  if (!group) return DRAWN
-  const drawn = ref(false)
-  onBeforeUnmount(group.add(() => (drawn.value = true)))
-  return drawn
+  return Array.from({ length: count }, () => {
+    if (!group) return DRAWN
+    const drawn = ref(false)
+    onBeforeUnmount(group.add(() => (drawn.value = true)))
+    return drawn
+  })
 }

@@ -3,20 +3,29 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { DrawQueue } from '../draw_queue'
-import { useLaterDraw } from '../later_draw'
+import { useLaterDraw, useLaterDrawEach } from '../later_draw'
 import QuestionScrollerRow from './QuestionScrollerRow.vue'
 
-// a card of two parts, each drawn when its turn comes
+// a part drawn when its turn comes; with `children`, a combination whose children each take a turn
 const Part = defineComponent({
-  props: { name: { type: String, required: true } },
+  props: { name: { type: String, required: true }, children: { type: Number, default: 0 } },
   setup(props) {
+    if (props.children > 0) {
+      const drawn = useLaterDrawEach(props.children)
+      return () =>
+        h(
+          'ol',
+          drawn.map((d, i) => h('li', d.value ? `${props.name}${i + 1}` : '…')),
+        )
+    }
     const drawn = useLaterDraw()
     return () => h('p', drawn.value ? props.name : '…')
   },
 })
 const card = () => h('article', [h(Part, { name: 'stem' }), h(Part, { name: 'option' })])
+const combination = () => h('article', [h(Part, { name: 'child', children: 3 })])
 
-function setup(shown: boolean) {
+function setup(shown: boolean, draw: () => ReturnType<typeof h> = card) {
   const frame: (() => void)[] = []
   // a clock that never runs out: one job a frame is what the test looks at
   let t = 0
@@ -26,7 +35,7 @@ function setup(shown: boolean) {
     () => (t += 1),
     (run) => frame.push(run),
   )
-  const row = mount(QuestionScrollerRow, { props: { queue, shown, index: 4, top: 120, draw: card } })
+  const row = mount(QuestionScrollerRow, { props: { queue, shown, index: 4, top: 120, draw } })
   const nextFrame = async () => {
     for (const run of frame.splice(0)) run()
     for (let i = 0; i < 10; i++) await Promise.resolve()
@@ -70,4 +79,20 @@ describe('a row of a long paper', () => {
     expect(row.text()).toBe('stemoption')
     expect(visible(row)).toBe(true)
   })
+
+  it.each([
+    [false, ['………', 'child1……', 'child1child2…', 'child1child2child3']],
+    [true, ['child1child2child3']],
+  ])(
+    'children of a combination: one a frame in the margin (%s on screen: all at once)',
+    async (shown, texts) => {
+      const { row, nextFrame } = setup(shown, combination)
+      if (!shown) await nextFrame()
+      for (const text of texts) {
+        expect(row.text()).toBe(text)
+        await nextFrame()
+      }
+      expect(visible(row)).toBe(true)
+    },
+  )
 })
