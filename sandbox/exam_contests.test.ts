@@ -27,9 +27,12 @@ describe('contest endpoints', () => {
     ['a wrong password refuses', { contest_id: '2', password: 'x' }, 1, undefined],
     ['the password joins', { contest_id: '2', password: CONTEST_PASSWORD }, 0, 'CN-2-1'],
     ['a full contest refuses', { contest_id: '5' }, 1, undefined],
-    ['contest 6 answers an empty number', { contest_id: '6' }, 0, ''],
-  ])('%s', async (_name, query, code, contestNo) => {
-    const { get } = setup()
+    ['contest 6 joins like any other', { contest_id: '6' }, 0, 'CN-6-1'],
+    ['among the edges, contest 6 answers an empty number', { contest_id: '6', edges: '1' }, 0, ''],
+    ['among the edges, contest 7 refuses without a message', { contest_id: '7', edges: '1' }, 1, undefined],
+  ])('%s', async (_name, { edges, ...query }: Record<string, string>, code, contestNo) => {
+    const { sandbox, get } = setup()
+    if (edges) await sandbox.app.request('/sandbox/_test/fixtures/contest-edges', { method: 'POST' })
     const reply = await get(JOIN, query)
     expect(reply.code).toBe(code)
     expect(reply.data?.['contest_no']).toBe(contestNo)

@@ -70,6 +70,11 @@ function seedTries(state: SandboxState): void {
 
 seedTrainingWith(seedTries)
 
+export const CONTEST_EDGES = defineFixture('contest-edges', {
+  description:
+    'three contests turn faulty: 横幅失效竞赛 (its banner answers 404), 无编号竞赛 (the join answers no number), 无提示拒绝竞赛 (the join is refused without a message)',
+})
+
 export const CONTEST_TRY_EDGES = defineFixture('contest-try-edges', {
   description: '安全在我心知识竞赛 gains a try never finished (answer time "--") and one without a number',
   apply: (state) => {
@@ -231,7 +236,7 @@ const HOSTILE_CONTEST_NOTICE =
   '<a href="javascript:window.__contestHacked = 3">规则</a>'
 
 /** The contests, their windows placed from `t` (the world's start). */
-function contests(t: number, broken = false, hostile = false): ContestRow[] {
+function contests(t: number, broken = false, hostile = false, edges = false): ContestRow[] {
   return Array.from({ length: 22 }, (_, i) => {
     const id = i + 1
     const name = `安全知识竞赛第${id}期`
@@ -255,20 +260,20 @@ function contests(t: number, broken = false, hostile = false): ContestRow[] {
       case 3:
         return { ...row, name: '时间待定竞赛', start_time: 0, end_time: 0 }
       case 4:
-        return { ...row, name: '横幅失效竞赛', banner_image: BROKEN_PICTURE }
+        return edges ? { ...row, name: '横幅失效竞赛', banner_image: BROKEN_PICTURE } : row
       case 5:
         return { ...row, name: '次数已满竞赛' }
       case 6:
-        return { ...row, name: '无编号竞赛' }
+        return edges ? { ...row, name: '无编号竞赛' } : row
       case 7:
-        return { ...row, name: '无提示拒绝竞赛' }
+        return edges ? { ...row, name: '无提示拒绝竞赛' } : row
       case 8:
         return { ...row, name: '新开竞赛', banner_image: '' }
       default:
         return row
     }
   }).map((row) =>
-    // each banner is drawn with its contest's name; contest 4's fails and contest 8 has none
+    // each banner is drawn with its contest's name; contest 8 has none (and contest 4's fails among the edges)
     row.banner_image === '' || row.banner_image === BROKEN_PICTURE
       ? row
       : { ...row, banner_image: broken ? BROKEN_PICTURE : mediaUrl(`contest-${row.id}`, row.name) },
@@ -336,10 +341,11 @@ export function registerContestRoutes(api: Hono, state: SandboxState): void {
   const signedIn = (c: Context) => state.data.exam.tokens[tokenOf(c)] !== undefined
   const hostile = () => fixtureOn(state, HOSTILE_FIXTURE)
   const broken = () => fixtureOn(state, BROKEN_PICTURES_FIXTURE)
+  const edges = () => fixtureOn(state, CONTEST_EDGES)
   const news = () => newsRows(state.data.startedAt, hostile(), broken(), fixtureOn(state, NEWS_EDGES_FIXTURE))
   const allContests = () => {
     store(state)
-    return contests(state.data.startedAt, broken(), hostile())
+    return contests(state.data.startedAt, broken(), hostile(), edges())
   }
   const contestOf = (c: Context) => allContests().find((x) => x.id === Number(c.req.query('contest_id')))
 
@@ -408,8 +414,8 @@ export function registerContestRoutes(api: Hono, state: SandboxState): void {
     if (contest.end_time > 0 && now() >= contest.end_time) return c.json(fail(1, '竞赛已结束'))
     if (triesToday(state, contest.id, now()) >= contest.cycle_count)
       return c.json(fail(1, '今日答题次数已用完'))
-    if (contest.id === 6) return c.json(ok({ contest_no: '' }))
-    if (contest.id === 7) return c.json(fail(1, ''))
+    if (edges() && contest.id === 6) return c.json(ok({ contest_no: '' }))
+    if (edges() && contest.id === 7) return c.json(fail(1, ''))
     const s = store(state)
     s.joins++
     const contestNo = `CN-${contest.id}-${s.joins}`

@@ -146,6 +146,16 @@ describe('the exam store', () => {
     expect((await w.join(exam.id as number)).msg).toBe(msg)
   })
 
+  it('exams 6 and 7 join plainly until the join-edges fixture makes them misbehave', async () => {
+    const w = world()
+    expect((await w.join(6)).data?.['exam_no']).toBeTruthy()
+    expect((await w.join(7)).code).toBe(0)
+    await w.sandbox.app.request('/sandbox/_test/fixtures/exam-join-edges', { method: 'POST' })
+    expect((await w.hall('无编号考试')).id).toBe(6)
+    expect((await w.join(6)).data?.['exam_no']).toBe('')
+    expect((await w.join(7)).msg).toBe('该考试需要口令')
+  })
+
   it('a face exam joins only with a photo its storage holds', async () => {
     const w = world()
     const missing = 'http://localhost/sandbox/cos/sandbox-1250000000/portal/upload/none.jpg'

@@ -309,9 +309,8 @@ function seedExams(t: number): ExamRecord[] {
       case 5:
         return { ...exam, name: '尚未开始的考试', start: t + 3 * DAY, end: t + 3 * DAY + 2 * HOUR }
       case 6:
-        return { ...exam, ...open, name: '无编号考试', quirk: 'empty-number' }
       case 7:
-        return { ...exam, ...open, name: '需口令考试', quirk: 'key-unasked' }
+        return { ...exam, ...open }
       case 8:
         return { ...exam, ...open, name: '多次作答考试', limit: 0 }
       case 10:
@@ -594,6 +593,18 @@ export class ExamStore {
   }
 
   /** The odd attempts of exam 8 (the "exam-attempt-edges" fixture), newest first. */
+  /** Two open exams whose join misbehaves: no attempt number, a key asked that the exam never announced. */
+  addJoinEdges(): void {
+    const edges: [number, string, ExamRecord['quirk']][] = [
+      [6, '无编号考试', 'empty-number'],
+      [7, '需口令考试', 'key-unasked'],
+    ]
+    for (const [id, name, quirk] of edges) {
+      const exam = this.exam(id)
+      if (exam) Object.assign(exam, { name, quirk })
+    }
+  }
+
   addEdgeAttempts(now: number): void {
     const exam = this.exam(8)!
     const rows: { no: string; status: number; end: number; score?: number }[] = [
@@ -634,6 +645,12 @@ export function examStore(state: SandboxState): ExamStore {
   store.hostile = fixtureOn(state, HOSTILE_FIXTURE)
   return store
 }
+
+export const EXAM_JOIN_EDGES = defineFixture('exam-join-edges', {
+  description:
+    'two open exams whose join misbehaves: 无编号考试 (the join answers no attempt number), 需口令考试 (asks a key the exam does not announce)',
+  apply: (state) => examStore(state).addJoinEdges(),
+})
 
 export const EXAM_ATTEMPT_EDGES = defineFixture('exam-attempt-edges', {
   description:

@@ -129,12 +129,61 @@ function cover(id: number): string {
   return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
 }
 
+/** A product's kind of goods, and which round of its category's kinds it belongs to. */
+function goodsOf(id: number): { goods: string; round: number } {
+  const [first, kinds] = CATEGORY_GOODS.find(([from]) => id >= from)!
+  const n = id - first
+  return { goods: kinds[n % kinds.length], round: Math.floor(n / kinds.length) }
+}
+
 function productName(id: number): string {
   if (id === 1) return '得力中性笔 0.5mm 黑色'
   if (id === 2) return '通用档案袋（无规格）'
-  const [first, goods] = CATEGORY_GOODS.find(([from]) => id >= from)!
-  const n = id - first
-  return `${goods[n % goods.length]} ${String.fromCharCode(65 + (Math.floor(n / goods.length) % 26))}${id}款`
+  const { goods, round } = goodsOf(id)
+  return `${goods} ${String.fromCharCode(65 + (round % 26))}${id}款`
+}
+
+/** A unit's price in cents, by kind of goods. */
+const UNIT_CENTS: Record<string, number> = {
+  中性笔: 250,
+  笔记本: 680,
+  文件夹: 450,
+  订书机: 1850,
+  计算器: 3900,
+  便利贴: 350,
+  胶带: 300,
+  复印纸: 2600,
+  白板笔: 400,
+  档案盒: 550,
+  移液枪吸头: 3500,
+  一次性丁腈手套: 4800,
+  培养皿: 120,
+  离心管: 90,
+  玻璃烧杯: 1600,
+  定性滤纸: 1200,
+  广口试剂瓶: 850,
+  洗手液: 1590,
+  垃圾袋: 890,
+  抹布: 500,
+  消毒湿巾: 1290,
+  拖把: 3500,
+  玻璃清洁剂: 1400,
+  'A4 复印纸': 2650,
+  'A3 复印纸': 5200,
+  彩色卡纸: 1800,
+  打印相纸: 3900,
+  牛皮纸: 1500,
+  铜版纸: 4200,
+}
+/** Products whose prices the shop's walkthroughs quote (12.5 a unit, 99.00 a pack). */
+const QUOTED = new Set([1, 2, 6, 7])
+
+/** A SKU's price as the shop sends it: a unit, or a pack of ten at a tenth off. */
+function priceOf(id: number, pack: number): string {
+  if (id === 4) return '面议'
+  if (QUOTED.has(id)) return pack === 0 ? '12.5' : '99.00'
+  const unit = UNIT_CENTS[goodsOf(id).goods] + (id % 7) * 10
+  return ((pack === 0 ? unit : Math.round(unit * 9)) / 100).toFixed(2)
 }
 
 const COLOUR_VALUES = [
@@ -175,7 +224,7 @@ function skusOf(id: number): Sku[] {
         sku_code: `PROD${id}-${colour.code}-${pack.code}`,
         sku_name: `${colour.value} ${pack.value}`,
         // product 4 asks for a quote; product 1's first SKU has only 5 in stock
-        framework_price: id === 4 ? '面议' : p === 0 ? '12.5' : '99.00',
+        framework_price: priceOf(id, p),
         stock_quantity: id === 1 && index === 0 ? 5 : 200,
         images: [],
         product_id: id,
@@ -186,7 +235,12 @@ function skusOf(id: number): Sku[] {
 }
 
 function productCard(id: number): Record<string, unknown> {
-  return { id, name: productName(id), cover_image: cover(id), min_price: id === 4 ? '面议' : '12.50' }
+  return {
+    id,
+    name: productName(id),
+    cover_image: cover(id),
+    min_price: id === 4 ? '面议' : Number(priceOf(id, 0)).toFixed(2),
+  }
 }
 
 const HOSTILE_SUMMARY =

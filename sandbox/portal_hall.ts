@@ -50,16 +50,16 @@ export function seedHall(): HallGroup[] {
     {
       name: '常用应用',
       value: [
-        hallTile(1, '在线考试', 1, '/exam/exam-home'),
-        hallTile(2, '耗材商城', 1, '/mall/mall-home', '/sandbox/files/icon-green.png'),
-        hallTile(3, '教务系统', 3, '/sandbox/pages/app.html?from=hall'),
+        hallTile(1, '在线考试', 1, '/exam/exam-home', '/sandbox/files/icons/exam.svg'),
+        hallTile(2, '耗材商城', 1, '/mall/mall-home', '/sandbox/files/icons/mall.svg'),
+        hallTile(3, '教务系统', 3, '/sandbox/pages/app.html?from=hall', '/sandbox/files/icons/academic.svg'),
       ],
     },
     {
       name: '其他服务',
       value: [
-        hallTile(8, '图书馆', 3, '/sandbox/pages/app.html?from=library', '/sandbox/files/icon-green.png'),
-        hallTile(9, '校园通知', 3, '/sandbox/pages/notice.html'),
+        hallTile(8, '图书馆', 3, '/sandbox/pages/app.html?from=library', '/sandbox/files/icons/library.svg'),
+        hallTile(9, '校园通知', 3, '/sandbox/pages/notice.html', '/sandbox/files/icons/notice.svg'),
       ],
     },
   ]

@@ -1,5 +1,6 @@
 import type { Hono } from 'hono'
 import { iconPng, Picture } from './captcha_png'
+import { HALL_ICON_NAMES, hallIconSvg } from './hall_icons'
 
 const STYLE = `*{box-sizing:border-box}
 body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#323233;background:#f5f6f8;font-size:15px}
@@ -50,11 +51,18 @@ document.getElementById('camera').addEventListener('click', async () => {
 const NOTICE = page(
   '校园通知',
   `<section><h2>后勤处</h2><p>本周五下午全校停电检修。</p><p class="date">后勤管理处 发布</p>
-<a href="/sandbox/pages/news.html">通知详情</a></section>`,
+<a href="/sandbox/pages/news.html">通知详情</a></section>
+<section><h2>教务处</h2><p>期末考试安排已发布，请同学们登录“在线考试”查看考场与时间，考前完成设备检测。</p>
+<p class="date">教务处 发布</p></section>
+<section><h2>图书馆</h2><p>寒假期间图书馆开放时间调整为每日 9:00–17:00，自习室照常开放。</p><p class="date">图书馆 发布</p></section>
+<section><h2>实验室与设备处</h2><p>各课题组请于月底前通过“耗材商城”提交下学期实验耗材申领。</p>
+<p class="date">实验室与设备处 发布</p></section>`,
 )
 const NEWS = page(
   '学院新闻',
-  '<section><h2>喜报</h2><p>我院师生在技能大赛中获奖。</p><p class="date">党委宣传部</p></section>',
+  `<section><h2>喜报</h2><p>我院师生在技能大赛中获奖。</p><p class="date">党委宣传部</p></section>
+<section><h2>学术讲座</h2><p>“人工智能与智能制造”专题讲座将于下周三在图书馆报告厅举行。</p><p class="date">科研处</p></section>
+<section><h2>志愿服务</h2><p>青年志愿者协会完成冬季社区服务活动，累计服务时长逾两千小时。</p><p class="date">校团委</p></section>`,
 )
 // a web application of the hall: shows the ticket it was opened with
 const APP = page(
@@ -97,7 +105,9 @@ export function registerPortalPages(app: Hono): void {
   app.get('/sandbox/files/guide.pdf', file(PDF, 'application/pdf'))
   app.get('/sandbox/files/campus.png', file(campusPng(), 'image/png'))
   app.get('/sandbox/files/icon-blue.png', file(iconPng([54, 129, 246]), 'image/png'))
-  app.get('/sandbox/files/icon-green.png', file(iconPng([40, 170, 100]), 'image/png'))
+  for (const name of HALL_ICON_NAMES) {
+    app.get(`/sandbox/files/icons/${name}.svg`, file(hallIconSvg(name) ?? '', 'image/svg+xml'))
+  }
   app.get(
     '/sandbox/files/app-release.apk',
     file(Buffer.from('PK\u0003\u0004sandbox-apk'), 'application/vnd.android.package-archive'),

@@ -59,6 +59,7 @@ test.describe('contests', () => {
     request,
     sandbox,
   }) => {
+    await sandbox.fixture('contest-edges')
     await openExamHome(page, request)
     await page.getByTestId('tile-contest').click()
     const cards = topPage(page).getByTestId('contest-card')
@@ -122,6 +123,7 @@ test.describe('contests', () => {
     request,
     sandbox,
   }) => {
+    await sandbox.fixture('contest-edges')
     await openContest(page, request, '次数已满竞赛')
     await topPage(page).getByTestId('contest-start').click()
     await expect(page.getByText('今日答题次数已用完')).toBeVisible()

@@ -133,12 +133,27 @@ test.describe('exam detail and the checks before an attempt', () => {
     exam: string
     password?: string
     fault?: boolean
+    /** The exam is among the sandbox's join edges. */
+    edge?: boolean
     title: string
     text: string
   }[] = [
     { name: 'refusal', exam: '尚未开始的考试', title: '加入考试失败', text: '考试尚未开始' },
-    { name: 'empty attempt number', exam: '无编号考试', title: '加入考试失败', text: '加入考试失败，请重试' },
-    { name: 'network', exam: '无编号考试', fault: true, title: '加入考试失败', text: '网络连接失败，请重试' },
+    {
+      name: 'empty attempt number',
+      exam: '无编号考试',
+      edge: true,
+      title: '加入考试失败',
+      text: '加入考试失败，请重试',
+    },
+    {
+      name: 'network',
+      exam: '无编号考试',
+      edge: true,
+      fault: true,
+      title: '加入考试失败',
+      text: '网络连接失败，请重试',
+    },
     { name: 'wrong key', exam: '口令考试', password: 'nope', title: '验证失败', text: '口令错误' },
     {
       name: 'wrong key, network',
@@ -150,7 +165,8 @@ test.describe('exam detail and the checks before an attempt', () => {
     },
   ]
   for (const row of failures) {
-    test(`join failure: ${row.name}`, async ({ page, request }) => {
+    test(`join failure: ${row.name}`, async ({ page, request, sandbox }) => {
+      if (row.edge) await sandbox.fixture('exam-join-edges')
       await openExamTab(page, request)
       if (row.fault) {
         await request.post('/sandbox/_test/faults', { data: { pattern: '.*joinExam', kind: 'transport' } })
@@ -172,7 +188,9 @@ test.describe('exam detail and the checks before an attempt', () => {
   test('a refusal naming the password opens the prompt once; too many wrong keys', async ({
     page,
     request,
+    sandbox,
   }) => {
+    await sandbox.fixture('exam-join-edges')
     await openExamTab(page, request)
     await openHallExam(page, '需口令考试')
     await page.getByTestId('start-exam').click()

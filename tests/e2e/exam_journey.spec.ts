@@ -59,7 +59,7 @@ test('one formal exam handed in, a second started without an "正在进行" ques
   await expect(first).toContainText('2分')
   await expect(first).toContainText('1/3次')
   await search.fill('口令考试')
-  // the first card is 口令考试 itself (口令人脸考试 and 需口令考试 follow it)
+  // the first card is 口令考试 itself (口令人脸考试 follows it)
   await expect(page.getByTestId('mine-card').filter({ hasText: '口令考试' }).first()).toContainText('考试中')
 
   // the records of the first: one attempt, which opens its result

@@ -75,7 +75,7 @@ test.describe('page stack', () => {
     const field = topPage(page).getByTestId('exam-search').locator('input')
     await field.fill('口令')
     const names = topPage(page).locator('[data-testid="hall-card"] .exam-card-name')
-    await expect(names).toHaveText(['口令考试', '口令人脸考试', '需口令考试'])
+    await expect(names).toHaveText(['口令考试', '口令人脸考试'])
     const loadsBefore = await sent(sandbox, HALL)
 
     await names.getByText('口令考试', { exact: true }).click()
@@ -97,7 +97,7 @@ test.describe('page stack', () => {
     await expect(page).toHaveURL(/\/exam\/exam-home/)
     await expect(layers(page)).toHaveCount(2)
     await expect(field).toHaveValue('口令')
-    await expect(names).toHaveText(['口令考试', '口令人脸考试', '需口令考试'])
+    await expect(names).toHaveText(['口令考试', '口令人脸考试'])
     expect(await sent(sandbox, HALL)).toBe(loadsBefore)
     expect(await sent(sandbox, JOIN)).toBe(0)
   })

@@ -64,8 +64,8 @@ test.describe('portal home and service hall', () => {
     const hall = topPage(page).locator('[data-page="WorkHomePage"]')
     const icon = (name: string) => hall.getByRole('button', { name }).locator('.van-image__img')
     for (const [name, file] of [
-      ['在线考试', '/sandbox/files/icon-blue.png'],
-      ['耗材商城', '/sandbox/files/icon-green.png'],
+      ['在线考试', '/sandbox/files/icons/exam.svg'],
+      ['耗材商城', '/sandbox/files/icons/mall.svg'],
     ]) {
       await expect(icon(name)).toHaveAttribute('src', file)
       await expect

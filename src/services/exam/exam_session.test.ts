@@ -249,6 +249,8 @@ describe('ExamSession hand-in', () => {
     s.answer(single(4, 100040, 'B'))
     expect(s.answers.get(4)?.studentAnswer).toEqual(new Map([['100040', 'B']]))
     expect(store.data.has(4)).toBe(true)
+    // the request and the redraws it brings wait for the same paint
+    expect(paints).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(100)
     expect(sent).toEqual([])
     paints.splice(0).forEach((run) => run())

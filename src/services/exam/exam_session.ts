@@ -9,12 +9,7 @@ import { systemClock, type Clock } from '@/services/proctor/clock'
 import { rightAfterPaint } from '@/utils/after_paint'
 import { log } from '@/utils/logger'
 import { ExamAnswerService } from './answer_conversion'
-import {
-  AnswerQueue,
-  type AnswerSaveState,
-  type PendingAnswerStore,
-  type RefusalKind,
-} from './answer_queue'
+import { AnswerQueue, type AnswerSaveState, type PendingAnswerStore, type RefusalKind } from './answer_queue'
 import { ExamCountdown } from './exam_countdown'
 
 /** What the session needs of the server and the device; tests hand in fakes. */
@@ -128,7 +123,7 @@ export class ExamSession {
     this.saveStates = wrap(new Map())
     this.answered = wrap(new Map())
     this.doubtful = wrap(new Map())
-    const afterPaint = (this.afterPaint = ports.afterPaint ?? rightAfterPaint)
+    const afterPaint = (this.afterPaint = sharedPaint(ports.afterPaint ?? rightAfterPaint))
     this.queue = new AnswerQueue({
       // the tap is drawn first; building and sending the request comes right after that paint
       send: (answer) =>
@@ -433,6 +428,20 @@ export class ExamSession {
       return
     }
     this.countdown.start(endMs)
+  }
+}
+
+/** One wait for the paint however many ask before it: a tap's request and its redraws share one frame callback. */
+function sharedPaint(afterPaint: (run: () => void) => void): (run: () => void) => void {
+  let waiting: (() => void)[] = []
+  return (run) => {
+    waiting.push(run)
+    if (waiting.length > 1) return
+    afterPaint(() => {
+      const runs = waiting
+      waiting = []
+      for (const r of runs) r()
+    })
   }
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { nextTick, shallowReactive } from 'vue'
 import { ExamSectionEntity } from '@/data/entity/exam_section_entity'
 import { StudentAnswerSubmit } from '@/data/entity/student_answer'
 import { entries, question, records } from '@/test/question_fixtures'
@@ -186,6 +186,49 @@ describe('the card reports every answer in the server form', () => {
     expect(w.find('.question-card__title').text()).toBe('3. 组合题')
     await w.find('[data-child="308"] .doubtful-chip').trigger('click')
     expect(w.emitted('doubtfulChanged')).toEqual([[true, 308]])
+  })
+})
+
+describe('a tap on a card stored by the page', () => {
+  // the page stores each reported answer at once in its reactive map
+  function storedCard(type: number) {
+    const answers = shallowReactive(new Map<number, StudentAnswerSubmit>())
+    const w = mount(QuestionCardWidget, {
+      props: {
+        question: question(type, [11, 12, 13]),
+        questionIndex: 0,
+        isDoubtful: false,
+        answers,
+        onAnswerChanged: (a: StudentAnswerSubmit) => void answers.set(100, a),
+      },
+      attachTo: document.body,
+    })
+    return { w, answers }
+  }
+
+  it.each([
+    ['single', 1, ['A', 'C'], ['C']],
+    ['multiple', 2, ['A', 'C'], ['A', 'C']],
+    ['true/false', 3, ['B'], ['B']],
+  ])(
+    '%s: redraws the option rows, not the card, and shows the stored letters',
+    async (_n, type, taps, shown) => {
+      const { w } = storedCard(type)
+      const card = w.vm.$.subTree
+      for (const letter of taps) await tap(w, letter)
+      await nextTick()
+      expect(selected(w)).toEqual(shown)
+      expect(w.vm.$.subTree).toBe(card)
+    },
+  )
+
+  it('two taps before any redraw both count on a multiple choice', async () => {
+    const { w, answers } = storedCard(2)
+    w.find('[data-letter="A"]').element.dispatchEvent(new MouseEvent('click'))
+    w.find('[data-letter="C"]').element.dispatchEvent(new MouseEvent('click'))
+    expect(ExamAnswerService.shownAnswerText(question(2, [11, 12, 13]), answers.get(100))).toBe('AC')
+    await nextTick()
+    expect(selected(w)).toEqual(['A', 'C'])
   })
 })
 
