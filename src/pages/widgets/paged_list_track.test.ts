@@ -93,7 +93,9 @@ describe('PagedListTrack', () => {
     shown.value = [row(2, 160), row(3, 240)]
     await nextTick()
     const spare = w.findAll('.paged-list-row--spare')
-    expect(spare.map((r) => [r.attributes('data-index'), r.attributes('aria-hidden')])).toEqual([['1', 'true']])
+    expect(spare.map((r) => [r.attributes('data-index'), r.attributes('aria-hidden')])).toEqual([
+      ['1', 'true'],
+    ])
     w.unmount()
   })
 })

@@ -10,13 +10,26 @@ const place = (pool: RowSlots<number, Row>, ...keys: number[]) =>
 describe('RowSlots', () => {
   it.each([
     ['the first window takes the elements in order', [], [0, 1, 2], [0, 1, 2]],
-    ['a row that stays keeps its element; one no longer needed is a spare', [0, 1, 2], [1, 2], [[0, 'spare'], 1, 2]],
+    [
+      'a row that stays keeps its element; one no longer needed is a spare',
+      [0, 1, 2],
+      [1, 2],
+      [[0, 'spare'], 1, 2],
+    ],
     ['a row entering below takes the one that left above', [0, 1, 2], [1, 2, 3], [3, 1, 2]],
     ['a row entering above takes the one that left below', [5, 6, 7], [4, 5, 6], [5, 6, 4]],
     ['a window that grows takes new elements after the kept ones', [0, 1], [0, 1, 2, 3], [0, 1, 2, 3]],
     ['a jump far away redraws every element', [0, 1, 2], [50, 51, 52], [50, 51, 52]],
     ['the same key twice takes two elements', [], [7, 7], [7, 7]],
-    ['an empty window keeps every element as a spare', [0, 1], [], [[0, 'spare'], [1, 'spare']]],
+    [
+      'an empty window keeps every element as a spare',
+      [0, 1],
+      [],
+      [
+        [0, 'spare'],
+        [1, 'spare'],
+      ],
+    ],
   ])('%s', (_, before: number[], after: number[], expected: unknown[]) => {
     const pool = new RowSlots<number, Row>()
     pool.place(rows(...before))

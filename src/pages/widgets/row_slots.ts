@@ -73,7 +73,9 @@ export function sameWindow<R extends { key: unknown; index: number; start: numbe
     a.length === b.length &&
     a.every((row, i) => {
       const other = b[i]!
-      return row.key === other.key && row.index === other.index && row.start === other.start && row.at === other.at
+      return (
+        row.key === other.key && row.index === other.index && row.start === other.start && row.at === other.at
+      )
     })
   )
 }
