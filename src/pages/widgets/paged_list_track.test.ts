@@ -25,12 +25,13 @@ class FakeSizes {
   }
 }
 
-function track(rows: TrackRow[]) {
+function track(rows: TrackRow[], recycle = false) {
   const shown = ref(rows)
   const resize = vi.fn()
   const w = mount(PagedListTrack, {
     attachTo: document.body,
     props: {
+      recycle,
       rows: () => shown.value,
       height: () => 1000,
       source: ['a', 'b', 'c', 'd'],
@@ -67,6 +68,34 @@ describe('PagedListTrack', () => {
     shown.value = [row(1, 80), row(2, 176)]
     await nextTick()
     expect([...sizes.observed].map((el) => (el as HTMLElement).dataset.index)).toEqual(['1', '2'])
+    w.unmount()
+  })
+
+  it('recycling, redraws the element a row left for the row that entered, and has it measured again', async () => {
+    vi.stubGlobal('ResizeObserver', FakeSizes)
+    const { w, shown } = track([row(0, 0), row(1, 80), row(2, 160)], true)
+    const before = w.findAll('.paged-list-row').map((r) => r.element)
+    const sizes = FakeSizes.last!
+    const observe = vi.spyOn(sizes, 'observe')
+
+    shown.value = [row(1, 80), row(2, 160), row(3, 240)]
+    await nextTick()
+    const after = w.findAll('.paged-list-row')
+    expect(after.map((r) => r.element)).toEqual(before)
+    expect(after.map((r) => [r.attributes('data-index'), r.find('.item').text()])).toEqual([
+      ['3', 'd'],
+      ['1', 'b'],
+      ['2', 'c'],
+    ])
+    expect(observe.mock.calls.map(([el]) => (el as HTMLElement).dataset.index)).toEqual(['3'])
+
+    // a smaller window keeps the element it no longer needs, hidden
+    shown.value = [row(2, 160), row(3, 240)]
+    await nextTick()
+    const spare = w.findAll('.paged-list-row--spare')
+    expect(spare.map((r) => [r.attributes('data-index'), r.attributes('aria-hidden')])).toEqual([
+      ['1', 'true'],
+    ])
     w.unmount()
   })
 })
