@@ -120,3 +120,55 @@ describe('ExamTabStatus.allTabValues', () => {
     expect(ExamTabStatus.allTabValues).toEqual([-1, 0, 1, 2, 3, 4])
   })
 })
+
+describe('an enumeration made on first use', () => {
+  it.each([
+    [
+      'QuestionType',
+      QuestionType,
+      ['singleChoice', 'multipleChoice', 'judgment', 'uncertainChoice', 'fillBlank', 'essay', 'combination'],
+      [1, 2, 3, 4, 5, 6, 7],
+    ],
+    [
+      'RankingType',
+      RankingType,
+      ['total', 'daily', 'weekly', 'monthly'],
+      ['total', 'daily', 'weekly', 'monthly'],
+    ],
+    [
+      'ExamTabStatus',
+      ExamTabStatus,
+      ['all', 'notStarted', 'inProgress', 'pendingGrading', 'grading', 'completed'],
+      [-1, 0, 1, 2, 3, 4],
+    ],
+  ] as const)(
+    '%s keeps its members, in order, the same objects on every look',
+    (enumName, e, names, values) => {
+      const first = e.values
+      expect(first.map((m) => m.name)).toEqual(names)
+      expect(first.map((m) => m.value)).toEqual(values)
+      expect(e.values).toBe(first)
+      for (const m of first) {
+        expect((e as unknown as Record<string, unknown>)[m.name]).toBe(m)
+        expect(String(m)).toBe(`${enumName}.${m.name}`)
+      }
+    },
+  )
+
+  it('is frozen and lists its members, their list and its own operations as keys', () => {
+    expect(Object.isFrozen(SmsType)).toBe(true)
+    expect(Object.keys(SmsType)).toEqual(['login', 'reset', 'values'])
+    expect(Object.keys(TrainingMode)).toEqual(['practice', 'contest', 'values', 'fromValue'])
+    expect('essay' in QuestionType).toBe(true)
+    expect(() => {
+      ;(SmsType as unknown as Record<string, unknown>).login = 'x'
+    }).toThrow(TypeError)
+    expect(SmsType.login.label).toBe('登录')
+  })
+
+  it('builds operations that use another enumeration', () => {
+    expect(QuestionListType.trainingTypeOf(QuestionListType.collect)).toBe(TrainingType.collection)
+    expect(QuestionListType.listTypeOf(QuestionListType.note)).toBe('notes')
+    expect(ExamTabStatus.allTabValues).toEqual([-1, 0, 1, 2, 3, 4])
+  })
+})

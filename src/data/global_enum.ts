@@ -30,23 +30,41 @@ export type MemberOf<E extends { readonly values: readonly EnumMember[] }> = E['
 
 /**
  * Builds an enumeration from its table. `statics` adds the enumeration's own operations, built
- * on its members.
+ * on its members. The members are made on the enumeration's first use: a start reads few of them.
  */
 function defineEnum<const T extends EnumTable, X extends object = Record<never, never>>(
   enumName: string,
   table: T,
   statics?: (members: Enumeration<T>) => X,
 ): Readonly<Enumeration<T> & X> {
-  const members: Record<string, EnumMember> = {}
-  for (const [name, [value, label]] of Object.entries(table)) {
-    const text = `${enumName}.${name}`
-    members[name] = Object.freeze({ name, value, label, toString: () => text })
+  const target: Record<string, unknown> = {}
+  let built = false
+  const build = () => {
+    if (built) return target
+    built = true
+    const members: Record<string, EnumMember> = {}
+    for (const [name, [value, label]] of Object.entries(table)) {
+      const text = `${enumName}.${name}`
+      members[name] = Object.freeze({ name, value, label, toString: () => text })
+    }
+    const enumeration = {
+      ...members,
+      values: Object.freeze(Object.values(members)),
+    } as unknown as Enumeration<T>
+    return Object.freeze(Object.assign(target, enumeration, statics?.(enumeration)))
   }
-  const enumeration = {
-    ...members,
-    values: Object.freeze(Object.values(members)),
-  } as unknown as Enumeration<T>
-  return Object.freeze({ ...enumeration, ...statics?.(enumeration) }) as Readonly<Enumeration<T> & X>
+  // every look at the enumeration sees the built, frozen members
+  return new Proxy(target, {
+    get: (_, key) => Reflect.get(build(), key),
+    has: (_, key) => Reflect.has(build(), key),
+    ownKeys: () => Reflect.ownKeys(build()),
+    getOwnPropertyDescriptor: (_, key) => Reflect.getOwnPropertyDescriptor(build(), key),
+    isExtensible: () => Reflect.isExtensible(build()),
+    preventExtensions: () => Reflect.preventExtensions(build()),
+    set: () => false,
+    defineProperty: () => false,
+    deleteProperty: () => false,
+  }) as Readonly<Enumeration<T> & X>
 }
 
 /** `fromValue` of an enumeration: the first member with the value, else the first member. */

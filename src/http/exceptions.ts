@@ -4,6 +4,8 @@
  * None of these errors holds request options, headers or query strings, so they are safe to log.
  */
 
+import { NETWORK_ERROR_TEXT } from './network_text'
+
 /** A refusal by the server: the envelope's "msg" and "code" (either may be absent). */
 export class NotSuccessException extends Error {
   override readonly name = 'NotSuccessException'
@@ -126,8 +128,7 @@ export function isHttpException(err: unknown): err is HttpException {
   return err instanceof HttpException
 }
 
-/** The short text a page shows when the network, not the server, failed. */
-export const NETWORK_ERROR_TEXT = '网络连接失败，请检查网络'
+export { NETWORK_ERROR_TEXT }
 
 /**
  * The one text a page shows a person for a failure: the server's own message when it refused

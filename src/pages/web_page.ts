@@ -1,5 +1,5 @@
 import { isTrustedUrl } from '@/config'
-import { NETWORK_ERROR_TEXT } from '@/http/exceptions'
+import { NETWORK_ERROR_TEXT } from '@/http/network_text'
 import type { AppFiles, FileOpener, WebNavigation, WebPermissionRequest } from '@/platform'
 import { log } from '@/utils/logger'
 
