@@ -5,15 +5,25 @@ export const NotifiersKey: InjectionKey<Notifiers> = Symbol('notifiers')
 
 type NotifierOf = <K extends keyof Notifiers>(key: K) => Notifiers[K]
 
-const KEYS: readonly (keyof Notifiers)[] = [
-  'user',
-  'message',
-  'student',
-  'cart',
-  'teacher',
-  'shippingAddress',
-  'order',
-]
+// every notifier's key: a notifier added to `Notifiers` but not here fails to compile
+const KEYS = Object.keys({
+  user: 1,
+  message: 1,
+  student: 1,
+  cart: 1,
+  teacher: 1,
+  shippingAddress: 1,
+  order: 1,
+} satisfies Record<keyof Notifiers, 1>) as (keyof Notifiers)[]
+
+/** An object of the notifiers whose every one is reached through `get` when first read. */
+export function notifierObject(get: NotifierOf): Notifiers {
+  const lazy = {} as Notifiers
+  for (const key of KEYS) {
+    Object.defineProperty(lazy, key, { get: () => get(key), enumerable: true })
+  }
+  return lazy
+}
 
 let access: NotifierOf | undefined
 
@@ -33,11 +43,7 @@ export function loadedNotifier<K extends keyof Notifiers>(key: K): Notifiers[K] 
  * when a page first reads it, which is after the data layer has loaded.
  */
 export function lazyNotifiers(): Notifiers {
-  const lazy = {} as Notifiers
-  for (const key of KEYS) {
-    Object.defineProperty(lazy, key, { get: () => loadedNotifier(key), enumerable: true })
-  }
-  return lazy
+  return notifierObject(loadedNotifier)
 }
 
 /**

@@ -6,7 +6,7 @@ import { ShippingAddressNotifier } from './shipping_address_notifier'
 import { StudentNotifier } from './student_notifier'
 import { TeacherNotifier } from './teacher_notifier'
 import { UserNotifier } from './user_notifier'
-import { NotifiersKey, setNotifierAccess, useNotifierLater } from './notifier_access'
+import { NotifiersKey, notifierObject, setNotifierAccess, useNotifierLater } from './notifier_access'
 
 export { NotifiersKey, useNotifierLater }
 
@@ -44,11 +44,7 @@ const instances: { [K in keyof Notifiers]: () => Notifiers[K] } = {
  * those its first page asks for.
  */
 export function appNotifiers(): Notifiers {
-  const lazy = {} as Notifiers
-  for (const key of Object.keys(instances) as (keyof Notifiers)[]) {
-    Object.defineProperty(lazy, key, { get: instances[key], enumerable: true })
-  }
-  return lazy
+  return notifierObject((key) => instances[key]())
 }
 
 /**
