@@ -47,14 +47,16 @@ test('exam page on a 300-question paper (measured)', async ({ page, request, san
 
   // work done in one task and its microtasks with the layout it needs: measured at the next task
   // or at the next frame's start, whichever comes first, with layout forced there (a frame that
-  // comes before the next task would otherwise count its paint and the tasks before it)
-  const measureFrom = (selector: string) =>
+  // comes before the next task would otherwise count its paint and the tasks before it). Reaching
+  // the next task takes time of its own at 4x (a few ms with nothing done at all): that cost is
+  // measured the same way with no tap, between the taps, and is what a figure of work stands above.
+  const measureFrom = (selector: string | undefined) =>
     page.evaluate(
       (selector) =>
         new Promise<{ t0: number; work: number }>((resolve) => {
-          const el = document.querySelector<HTMLElement>(selector)!
+          const el = selector === undefined ? undefined : document.querySelector<HTMLElement>(selector)!
           const t0 = performance.now()
-          el.click()
+          el?.click()
           let done = false
           const stop = () => {
             if (done) return
@@ -69,12 +71,16 @@ test('exam page on a 300-question paper (measured)', async ({ page, request, san
         }),
       selector,
     )
-  const measure = async (selector: string) => (await measureFrom(selector)).work
+  const measure = async (selector: string | undefined) => (await measureFrom(selector)).work
 
   const taps: number[] = []
   const tapWork: number[] = []
   const switches: number[] = []
+  const idle: number[] = []
   for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(50)
+    idle.push(await measure(undefined))
+    await page.waitForTimeout(50)
     const kind = await exam.locator('.question-pager__page--current .question-card').getAttribute('data-kind')
     if (kind === '1' || kind === '2' || kind === '3' || kind === '4') {
       const before = await page.evaluate(() => (window as unknown as { sentAt: number[] }).sentAt.length)
@@ -100,24 +106,31 @@ test('exam page on a 300-question paper (measured)', async ({ page, request, san
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
+  // what measuring costs with nothing done, and each figure of work above it
+  const floor = spread(idle).median
+  const above = (xs: number[]) => xs.map((x) => Math.max(0, x - floor))
   console.log(`exam bench (${QUESTIONS} questions, CPU x${THROTTLE})`)
-  console.log(`  tap's own work before the next paint: ${stats(tapWork)} (budget 5ms)`)
+  console.log(`  measuring with nothing done: ${stats(idle)} (subtracted from the figures of work)`)
+  console.log(`  tap's own work before the next paint, measured: ${stats(tapWork)}`)
+  console.log(`  tap's own work before the next paint: ${stats(above(tapWork))} (budget 5ms)`)
   console.log(`  tap to answer request on the wire: ${stats(taps)} (budget median 33ms, p95 50ms)`)
-  console.log(`  question switch: ${stats(switches)} (budget p95 16ms)`)
+  console.log(`  question switch, measured: ${stats(switches)}`)
+  console.log(`  question switch: ${stats(above(switches))} (budget p95 16ms)`)
   console.log(`  answer card opens: ${stats(cards)} (budget 50ms)`)
-  const work = spread(tapWork)
+  const work = spread(above(tapWork))
   const wire = spread(taps)
-  const sw = spread(switches)
+  const sw = spread(above(switches))
   const card = spread(cards)
+  const measuring = `measuring alone ${floor.toFixed(1)} ms, subtracted`
   const figures = [
-    ["exam, a tap's own work, median", work.median, '≤ 5 ms', work.median <= 5],
-    ['exam, tap to request on the wire, median', wire.median, '≤ 33 ms', wire.median <= 33],
-    ['exam, tap to request on the wire, p95', wire.p95, '≤ 50 ms', wire.p95 <= 50],
-    ['exam, question switch, p95', sw.p95, '≤ 16 ms', sw.p95 <= 16],
-    ['exam, answer card opens, median', card.median, '≤ 50 ms', card.median <= 50],
+    ["exam, a tap's own work, median", work.median, '≤ 5 ms', work.median <= 5, measuring],
+    ['exam, tap to request on the wire, median', wire.median, '≤ 33 ms', wire.median <= 33, undefined],
+    ['exam, tap to request on the wire, p95', wire.p95, '≤ 50 ms', wire.p95 <= 50, undefined],
+    ['exam, question switch, p95', sw.p95, '≤ 16 ms', sw.p95 <= 16, measuring],
+    ['exam, answer card opens, median', card.median, '≤ 50 ms', card.median <= 50, undefined],
   ] as const
-  for (const [figure, value, target, met] of figures)
-    reportFigure({ bench: 'exam', figure, value, unit: 'ms', target, met })
+  for (const [figure, value, target, met, reference] of figures)
+    reportFigure({ bench: 'exam', figure, value, unit: 'ms', target, met, reference })
 })
 
 test('the countdown after ten minutes without timers (measured)', async ({
