@@ -76,10 +76,11 @@ const ROUTER = ['src/route/app_routes.ts']
 /** The page of "/" (the portal home), which the routed app's chunk holds. */
 const HOME_PAGE = ['src/pages/HomePage.vue']
 /**
- * What the first screen loads: the entry, which holds the consent dialog, and the page stack's
- * service, which the dialog asks for once it is drawn.
+ * What the first screen loads: the entry, which holds the consent dialog. (Inside the Android
+ * app the entry and the dialog also ask for the page stack's service, for the back button; the
+ * app's files are on the phone there, and the routed app's code comes with it.)
  */
-const FIRST_SCREEN = ['src/main.ts', 'src/route/navigation_service.ts']
+const FIRST_SCREEN = ['src/main.ts']
 
 /**
  * Puts the code the routed app runs at start, and the portal home it shows first, into one chunk
