@@ -10,6 +10,7 @@ import { KityFormulaEditorDialog } from '../dialogs/kity_formula_editor_dialog'
 import { flushPendingEdits } from '../pending_edits'
 import QuestionCardWidget from './QuestionCardWidget.vue'
 import QuestionChoiceWidget from './QuestionChoiceWidget.vue'
+import OptionRows from './OptionRows.vue'
 import QuestionEssayWidget from './QuestionEssayWidget.vue'
 import QuestionFillBlankWidget from './QuestionFillBlankWidget.vue'
 import CustomHtmlEditorWidget from './CustomHtmlEditorWidget.vue'
@@ -211,16 +212,32 @@ describe('a tap on a card stored by the page', () => {
     ['multiple', 2, ['A', 'C'], ['A', 'C']],
     ['true/false', 3, ['B'], ['B']],
   ])(
-    '%s: redraws the option rows, not the card, and shows the stored letters',
+    '%s: the rows are marked in the tap itself, and neither the card nor the rows are drawn again',
     async (_n, type, taps, shown) => {
       const { w } = storedCard(type)
       const card = w.vm.$.subTree
-      for (const letter of taps) await tap(w, letter)
+      const rows = w.findComponent(OptionRows).vm.$.subTree
+      for (const letter of taps) w.find(`[data-letter="${letter}"]`).element.dispatchEvent(new MouseEvent('click'))
+      expect(selected(w)).toEqual(shown)
+      expect(w.findAll('.option-row--selected').map((b) => b.attributes('data-letter'))).toEqual(shown)
       await nextTick()
       expect(selected(w)).toEqual(shown)
       expect(w.vm.$.subTree).toBe(card)
+      expect(w.findComponent(OptionRows).vm.$.subTree).toBe(rows)
     },
   )
+
+  it('an answer stored from elsewhere marks the rows, and rows drawn again keep the marks', async () => {
+    const { w, answers } = storedCard(2)
+    answers.set(100, ExamAnswerService.buildQuestionAnswerSubmit(question(2, [11, 12, 13]), 'BC'))
+    expect(selected(w)).toEqual(['B', 'C'])
+    // a redraw for another reason draws the same marks
+    await w.setProps({ questionIndex: 1 })
+    w.findComponent(OptionRows).vm.$forceUpdate()
+    await nextTick()
+    expect(selected(w)).toEqual(['B', 'C'])
+    expect(w.findAll('.option-row--selected')).toHaveLength(2)
+  })
 
   it('two taps before any redraw both count on a multiple choice', async () => {
     const { w, answers } = storedCard(2)
