@@ -41,13 +41,18 @@ export function loadRoutedApp(app: App): Promise<Component> {
     ])
     if (router) app.use(router.appRouter())
     else {
-      code.showHomeFirst()
-      afterFirstPaint(() => {
-        code.loadRouterCode().then(
-          ({ appRouter }) => app.use(appRouter()),
-          (e: unknown) => log('加载路由失败: ', e),
-        )
-      })
+      let made: Promise<void> | undefined
+      const makeRouter = () =>
+        (made ??= code.loadRouterCode().then(
+          ({ appRouter }) => void app.use(appRouter()),
+          (e: unknown) => {
+            made = undefined
+            throw e
+          },
+        ))
+      // a tap or a redirect before it arrives waits for it, and a failed load is tried again then
+      code.showHomeFirst(makeRouter)
+      afterFirstPaint(() => makeRouter().catch((e: unknown) => log('加载路由失败: ', e)))
     }
     return code.MyApp
   })()

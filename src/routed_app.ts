@@ -11,7 +11,11 @@ pageLoaded('/', homePage)
 /** The router's code (the router library, the route table's records, the route guard). */
 export const loadRouterCode = () => import('./route/app_routes')
 
-/** Puts the portal home on the page stack ahead of the router: a start on "/" draws it first. */
-export function showHomeFirst(): void {
+/**
+ * Puts the portal home on the page stack ahead of the router (a start on "/" draws it first);
+ * `makeRouter` makes the router, which what needs it before then waits for.
+ */
+export function showHomeFirst(makeRouter: () => Promise<unknown>): void {
   NavigationService.showRoot(homePage.default)
+  NavigationService.routerComing(makeRouter)
 }

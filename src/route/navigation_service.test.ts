@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { DialogService } from '@/pages/dialogs/dialog_service'
+import * as toastModule from '@/toast'
 import { NavigationService as Nav } from './navigation_service'
 
 const Page = defineComponent({ render: () => null })
@@ -233,6 +234,34 @@ describe('the root drawn before the router', () => {
     await startAfterRoot('/b')
     expect(stackPaths()).toEqual(['/', '/b'])
     expect(Nav.stack[0]).toBe(shown)
+  })
+
+  it('a page opened before the router is made waits for it; a failed load tells the network failed and is made again by the next call', async () => {
+    const toast = vi.spyOn(toastModule, 'showToast').mockImplementation(() => {})
+    Nav.showRoot(Home)
+    let loads = 0
+    let fail = true
+    Nav.routerComing(async () => {
+      loads++
+      if (fail) throw new TypeError('Failed to fetch dynamically imported module')
+      await startAfterRoot('/')
+    })
+    // the first tap: the router's code does not arrive; nothing opens and the student is told
+    expect(await Nav.push('/a')).toBeUndefined()
+    expect(toast).toHaveBeenCalledWith('网络连接失败，请检查网络')
+    expect(stackPaths()).toEqual(['/'])
+    // the next tap makes it, and opens the page on the root
+    fail = false
+    const pending = Nav.push<string>('/a')
+    await vi.waitFor(() => expect(stackPaths()).toEqual(['/', '/a']))
+    expect(loads).toBe(2)
+    Nav.pop('done')
+    expect(await pending).toBe('done')
+    // once made, nothing waits for it again
+    Nav.go('/b')
+    await flush()
+    expect(stackPaths()).toEqual(['/', '/b'])
+    expect(loads).toBe(2)
   })
 
   it('is ignored once a router is attached or a page is on the stack', async () => {

@@ -6,6 +6,9 @@ import type {
   RouteRecordNormalized,
   Router,
 } from 'vue-router'
+import { NETWORK_ERROR_TEXT } from '@/http/network_text'
+import { showToast } from '@/toast'
+import { log } from '@/utils/logger'
 
 export type QueryParameters = Record<string, string>
 
@@ -54,6 +57,8 @@ export class NavigationService {
   private static detach: (() => void)[] = []
   /** Set while the root page stands on the stack before any router has navigated to it. */
   private static rootBeforeRouter = false
+  /** Makes the router while it is still to come after the root page was shown. */
+  private static makeRouter: (() => Promise<unknown>) | undefined
 
   /** The open pages, the root first and the visible page last. */
   static readonly stack: PageEntry[] = shallowReactive([])
@@ -105,6 +110,7 @@ export class NavigationService {
     this.queue = Promise.resolve()
     this.interceptors = []
     this.rootBeforeRouter = false
+    this.makeRouter = undefined
   }
 
   /**
@@ -127,6 +133,27 @@ export class NavigationService {
     } satisfies RouteLocationNormalized
     this.stack.push(this.entry(start, undefined, undefined))
     this.rootBeforeRouter = true
+  }
+
+  /**
+   * Names how the router is made when it comes after the root page was shown: a call that needs
+   * it before then waits for it, and a load that failed is tried again by the next such call.
+   */
+  static routerComing(make: () => Promise<unknown>): void {
+    if (!this.router) this.makeRouter = make
+  }
+
+  /** `call` once the router is made, while it is still to come; undefined when there is nothing to wait for. */
+  private static whenRouted<R>(call: () => R): Promise<Awaited<R> | undefined> | undefined {
+    const make = this.makeRouter
+    if (this.router || !make) return undefined
+    const done = make().then(call, (e: unknown) => {
+      log('加载路由失败: ', e)
+      showToast(NETWORK_ERROR_TEXT)
+      return undefined
+    })
+    // a call that itself completes later (a push) completes with its own result
+    return done as Promise<Awaited<R> | undefined>
   }
 
   /** The visible page. */
@@ -306,6 +333,8 @@ export class NavigationService {
     name: string,
     options: { extra?: unknown; queryParameters?: QueryParameters } = {},
   ): Promise<T | undefined> {
+    const later = this.whenRouted(() => this.push<T>(name, options))
+    if (later) return later
     const router = this.routerFor(name)
     return new Promise<T | undefined>((resolve) => {
       let done = false
@@ -328,6 +357,7 @@ export class NavigationService {
 
   /** Goes to the named location: the root page, with the location on top unless it is the root. */
   static go(name: string, options: { queryParameters?: QueryParameters; extra?: unknown } = {}): void {
+    if (this.whenRouted(() => this.go(name, options))) return
     const router = this.routerFor(name)
     void this.enqueue(async () => {
       this.intent = { kind: 'go', extra: options.extra }
@@ -341,6 +371,7 @@ export class NavigationService {
     name: string,
     options: { queryParameters?: QueryParameters; extra?: unknown } = {},
   ): void {
+    if (this.whenRouted(() => this.replaceNamed(name, options))) return
     const router = this.routerFor(name)
     void this.enqueue(async () => {
       this.intent = { kind: 'replace', extra: options.extra }
@@ -354,6 +385,7 @@ export class NavigationService {
    * is (its history entry and whatever waits for it); a page no longer on top keeps its address.
    */
   static replaceQuery(page: PageEntry, query: LocationQuery): void {
+    if (this.whenRouted(() => this.replaceQuery(page, query))) return
     const router = this.requireRouter()
     void this.enqueue(async () => {
       if (this.top !== page) return
@@ -365,6 +397,7 @@ export class NavigationService {
 
   /** Closes the topmost page, handing `result` to the `push` that opened it. The root page stays. */
   static pop(result?: unknown): void {
+    if (this.whenRouted(() => this.pop(result))) return
     const router = this.requireRouter()
     void this.enqueue(async () => {
       if (this.stack.length < 2) return

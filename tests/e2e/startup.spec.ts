@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures'
+import { seedLogin } from './login_state'
 import type { Page } from '@playwright/test'
 
 /** The scripts, styles and fonts the page has asked for so far. */
@@ -136,4 +137,38 @@ test('back on a legal page opened from the consent dialog closes the page, not t
   await page.getByRole('button', { name: '同意并继续' }).click()
   await expect(page.locator('.home-page[data-ready]')).toBeVisible()
   await expect(page.locator('.page-layer')).toHaveCount(1)
+})
+
+test('a tap on the home before the router has arrived opens its page once it is there; a router that cannot load is said', async ({
+  page,
+}) => {
+  await seedLogin(page)
+  // the router's code arrives late
+  let release!: () => void
+  const late = new Promise<void>((r) => (release = r))
+  await page.route(/\/assets\/app_routes-[^/]+\.js$/, async (route) => {
+    await late
+    await route.fallback()
+  })
+  await page.goto('/')
+  await expect(page.locator('.home-page[data-ready]')).toBeVisible()
+  await page.getByTestId('tab-work').click()
+  const hall = page.locator('[data-page="WorkHomePage"]')
+  await hall.getByRole('button', { name: '在线考试' }).click()
+  await page.waitForTimeout(300)
+  await expect(page.locator('.page-layer')).toHaveCount(1)
+  release()
+  await expect(page.locator('[data-page="ExamHome"][data-ready]')).toBeVisible()
+  await expect(page).toHaveURL(/\/exam\/exam-home$/)
+
+  // a start whose router never arrives: the tap is answered, the home stays
+  await page.unroute(/\/assets\/app_routes-[^/]+\.js$/)
+  await page.route(/\/assets\/app_routes-[^/]+\.js$/, (route) => route.abort('connectionreset'))
+  await page.goto('/')
+  await expect(page.locator('.home-page[data-ready]')).toBeVisible()
+  await page.getByTestId('tab-work').click()
+  await hall.getByRole('button', { name: '在线考试' }).click()
+  await expect(page.getByText('网络连接失败，请检查网络')).toBeVisible()
+  await expect(page.locator('.page-layer')).toHaveCount(1)
+  await expect(page).toHaveURL(/\/$/)
 })
