@@ -333,30 +333,42 @@ interface ReplyWatch {
 
 /**
  * Starts recording, frame by frame, when a reply whose address holds `resource` arrives and when the
- * last element matching `target` changes (and, with `text`, holds that text).
+ * last element matching `target` changes (and, with `text`, holds that text). A watch started again
+ * stops the one before: its frame loop and observers would count each frame twice and report the
+ * changes of an element no longer watched.
  */
 export async function watchReply(
   page: Page,
   watch: { resource: string; target: string; text?: string },
 ): Promise<void> {
   await page.evaluate(({ resource, target, text }) => {
-    const w = window as unknown as { __bench: ReplyWatch }
-    w.__bench = { frames: [], replies: [], changes: [] }
+    const w = window as unknown as { __bench: ReplyWatch; __benchStop?: () => void }
+    w.__benchStop?.()
+    const bench: ReplyWatch = { frames: [], replies: [], changes: [] }
+    w.__bench = bench
+    let running = true
     const tick = (t: number) => {
-      w.__bench.frames.push(t)
+      if (!running) return
+      bench.frames.push(t)
       requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
-    new PerformanceObserver((list) => {
+    const replies = new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
-        if (e.name.includes(resource)) w.__bench.replies.push((e as PerformanceResourceTiming).responseEnd)
+        if (e.name.includes(resource)) bench.replies.push((e as PerformanceResourceTiming).responseEnd)
       }
-    }).observe({ type: 'resource', buffered: false })
+    })
+    replies.observe({ type: 'resource', buffered: false })
     const el = Array.from(document.querySelectorAll(target)).pop()!
-    new MutationObserver(() => {
-      if (text === undefined || (el.textContent ?? '').includes(text))
-        w.__bench.changes.push(performance.now())
-    }).observe(el, { subtree: true, childList: true, characterData: true })
+    const changes = new MutationObserver(() => {
+      if (text === undefined || (el.textContent ?? '').includes(text)) bench.changes.push(performance.now())
+    })
+    changes.observe(el, { subtree: true, childList: true, characterData: true })
+    w.__benchStop = () => {
+      running = false
+      replies.disconnect()
+      changes.disconnect()
+    }
   }, watch)
 }
 
