@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono'
 import { expired, tokenOf } from './auth'
+import { Picture } from './captcha_png'
 import { fail, ok } from './envelope'
 import { fixtureOn, HOSTILE_FIXTURE } from './fixtures'
 import type { SandboxData, SandboxState } from './state'
@@ -123,10 +124,15 @@ function skuIdOf(productId: number, index: number): number {
   return productId === 3 && index === 0 ? 0 : productId * 10 + index + 1
 }
 
+// product photos are raster pictures, as a real catalogue's are; one per colour
+const COVERS = COLOURS.map((hex) => {
+  const rgb = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number]
+  return 'data:image/png;base64,' + new Picture(169, 145, rgb).png().toString('base64')
+})
+
 function cover(id: number): string {
   if (id === 2) return ''
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="169" height="145"><rect width="169" height="145" fill="${COLOURS[id % COLOURS.length]}"/></svg>`
-  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
+  return COVERS[id % COVERS.length]
 }
 
 /** A product's kind of goods, and which round of its category's kinds it belongs to. */
