@@ -17,7 +17,8 @@ const QUESTIONS = 300
 const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT ?? process.env.E2E_SANDBOX_PORT ?? 8797)
 const previewPort = Number(process.env.BENCH_APP_PORT ?? process.env.E2E_PREVIEW_PORT ?? 4197)
 process.env.SANDBOX_PORT = String(sandboxPort)
-const outDir = 'node_modules/.bench-question'
+// one directory a run, so that runs side by side do not build over each other
+const outDir = `node_modules/.bench-question-${process.pid}`
 const harness = 'src/pages/exam/question/harness/index.html'
 const bareEditor = 'scripts/bench/refs/bare_editor.html'
 
