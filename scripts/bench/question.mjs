@@ -22,6 +22,12 @@ const outDir = `node_modules/.bench-question-${process.pid}`
 const harness = 'src/pages/exam/question/harness/index.html'
 const bareEditor = 'scripts/bench/refs/bare_editor.html'
 
+const taken = await fetch(`http://127.0.0.1:${sandboxPort}/sandbox/_test/log`).then(
+  () => true,
+  () => false,
+)
+// checked before building, so that a refused run leaves no build behind
+if (taken) throw new Error(`port ${sandboxPort} is in use: stop what runs there or set E2E_SANDBOX_PORT`)
 const { build, preview } = await import('vite')
 await build({
   configFile: 'vite.config.ts',
@@ -29,11 +35,6 @@ await build({
   build: { outDir, emptyOutDir: true, rollupOptions: { input: [harness, bareEditor] } },
 })
 
-const taken = await fetch(`http://127.0.0.1:${sandboxPort}/sandbox/_test/log`).then(
-  () => true,
-  () => false,
-)
-if (taken) throw new Error(`port ${sandboxPort} is in use: stop what runs there or set E2E_SANDBOX_PORT`)
 // its own process group, so that stopping it also stops the server that tsx starts
 const sandbox = spawn('npx', ['tsx', 'sandbox/main.ts'], {
   env: { ...process.env, SANDBOX_PORT: String(sandboxPort) },
