@@ -1,7 +1,9 @@
 // Measures the exam's question card on a 300-question sandbox paper in Chromium at 4x CPU
 // throttle: the paper's first draw, each switch to the next question, each keystroke in an essay
 // answer, and the whole paper on one scrolled page (its first screen, and a scroll through it
-// beside the same number of plain rows). Prints the numbers; exits 0 whatever they are.
+// beside the same number of plain rows). The keystrokes are measured again in a bare TipTap editor
+// with the same extensions (refs/bare_editor.html), the editor's own cost without the app.
+// Prints the numbers; exits 0 whatever they are.
 // Ports: BENCH_SANDBOX_PORT, BENCH_APP_PORT (else E2E_SANDBOX_PORT, E2E_PREVIEW_PORT, else 8797, 4197).
 import { spawn } from 'node:child_process'
 import { rmSync } from 'node:fs'
@@ -15,21 +17,24 @@ const QUESTIONS = 300
 const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT ?? process.env.E2E_SANDBOX_PORT ?? 8797)
 const previewPort = Number(process.env.BENCH_APP_PORT ?? process.env.E2E_PREVIEW_PORT ?? 4197)
 process.env.SANDBOX_PORT = String(sandboxPort)
-const outDir = 'node_modules/.bench-question'
+// one directory a run, so that runs side by side do not build over each other
+const outDir = `node_modules/.bench-question-${process.pid}`
 const harness = 'src/pages/exam/question/harness/index.html'
-
-const { build, preview } = await import('vite')
-await build({
-  configFile: 'vite.config.ts',
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true, rollupOptions: { input: harness } },
-})
+const bareEditor = 'scripts/bench/refs/bare_editor.html'
 
 const taken = await fetch(`http://127.0.0.1:${sandboxPort}/sandbox/_test/log`).then(
   () => true,
   () => false,
 )
+// checked before building, so that a refused run leaves no build behind
 if (taken) throw new Error(`port ${sandboxPort} is in use: stop what runs there or set E2E_SANDBOX_PORT`)
+const { build, preview } = await import('vite')
+await build({
+  configFile: 'vite.config.ts',
+  logLevel: 'warn',
+  build: { outDir, emptyOutDir: true, rollupOptions: { input: [harness, bareEditor] } },
+})
+
 // its own process group, so that stopping it also stops the server that tsx starts
 const sandbox = spawn('npx', ['tsx', 'sandbox/main.ts'], {
   env: { ...process.env, SANDBOX_PORT: String(sandboxPort) },
@@ -59,6 +64,36 @@ const stats = (xs) => {
 }
 const fmt = (o) =>
   `n=${o.n} median=${o.median.toFixed(2)}ms p95=${o.p95.toFixed(2)}ms max=${o.max.toFixed(2)}ms`
+
+const essayText = 'Let f be continuous on [a, b]; then f is bounded and attains its maximum. '.repeat(3)
+
+/** Types the essay's text into the focused editor of `page`, a key a frame; each key's timings. */
+async function typeEssay(page) {
+  await page.evaluate(() => {
+    // per key: the wait before the page could handle it (input delay), and the time from its
+    // handling to the answer reported and laid out (the editor's microtasks included)
+    window.__keys = []
+    let t0 = 0
+    let delay = 0
+    document.addEventListener(
+      'keydown',
+      (e) => {
+        t0 = performance.now()
+        delay = t0 - e.timeStamp
+      },
+      true,
+    )
+    const after = (depth, done) => (depth === 0 ? done() : queueMicrotask(() => after(depth - 1, done)))
+    document.addEventListener('input', () =>
+      after(6, () => {
+        void document.body.offsetHeight
+        window.__keys.push({ delay, work: performance.now() - t0 })
+      }),
+    )
+  })
+  await page.keyboard.type(essayText, { delay: FRAME_MS })
+  return page.evaluate(() => window.__keys)
+}
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -99,31 +134,7 @@ try {
   await page.waitForTimeout(200)
   await page.locator('.question-pager__page--current .rich-editor__preview').click()
   await page.locator('.question-pager__page--current .ProseMirror').waitFor()
-  await page.evaluate(() => {
-    // per key: the wait before the page could handle it (input delay), and the time from its
-    // handling to the answer reported and laid out (the editor's microtasks included)
-    window.__keys = []
-    let t0 = 0
-    let delay = 0
-    document.addEventListener(
-      'keydown',
-      (e) => {
-        t0 = performance.now()
-        delay = t0 - e.timeStamp
-      },
-      true,
-    )
-    const after = (depth, done) => (depth === 0 ? done() : queueMicrotask(() => after(depth - 1, done)))
-    document.addEventListener('input', () =>
-      after(6, () => {
-        void document.body.offsetHeight
-        window.__keys.push({ delay, work: performance.now() - t0 })
-      }),
-    )
-  })
-  const text = 'Let f be continuous on [a, b]; then f is bounded and attains its maximum. '.repeat(3)
-  await page.keyboard.type(text, { delay: FRAME_MS })
-  const keys = await page.evaluate(() => window.__keys)
+  const keys = await typeEssay(page)
   // the answer is reported once typing pauses
   await page.waitForTimeout(600)
   const keyStats = stats(keys.slice(5).map((k) => k.work))
@@ -132,6 +143,17 @@ try {
     () =>
       JSON.parse(document.querySelector('[data-testid="last-answer"]').textContent).student_answer_str.length,
   )
+
+  // the same keystrokes in a bare editor with the same extensions, in a page of its own
+  const bare = await context.newPage()
+  const cdpBare = await context.newCDPSession(bare)
+  await cdpBare.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  await bare.goto(`${base}/${bareEditor}`)
+  await bare.waitForSelector('body[data-ready="true"]')
+  await bare.locator('.ProseMirror').click()
+  const bareKeys = await typeEssay(bare)
+  const bareStats = stats(bareKeys.slice(5).map((k) => k.work))
+  await bare.close()
 
   // the whole paper on one scrolled page ("answer_mode" 2)
   const all = await context.newPage()
@@ -176,6 +198,7 @@ try {
   console.log(`  essay keystroke (${keys.length} keys at one a frame, answer ${answerLength} chars):`)
   console.log(`    handled, reported and laid out: ${fmt(keyStats)} (budget ${FRAME_MS} ms)`)
   console.log(`    waiting before it was handled: ${fmt(delayStats)} (budget ${FRAME_MS} ms)`)
+  console.log(`    in a bare editor with the same extensions: ${fmt(bareStats)}`)
   console.log(
     `  whole paper: ${cards} of ${paperScroll.count} cards drawn for the first screen; ` +
       `${paperScroll.frames.length} frames scrolled over ${paperScroll.height} px`,
@@ -187,6 +210,7 @@ try {
     unit: 'ms',
     target: '≤ 16 ms',
     met: keyStats.p95 <= 16,
+    reference: `${bareStats.p95.toFixed(1)} ms (a bare editor)`,
   })
   reportFigure({
     bench: 'question',

@@ -119,3 +119,40 @@ test('a formula page that gives only LaTeX inserts the escaped text form; a canc
   expect(after.answers[String(essay)].student_answer_str).toBe(escaped)
   expect(after.answerRequests).toBe(sent)
 })
+
+test('a long essay typed line after line keeps its cursor in view and reaches the sandbox whole', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  void sandbox
+  const essay = await openEssay(page, request)
+  await shownCard(page).locator('.rich-editor__preview').tap()
+  const editor = shownCard(page).locator('.ProseMirror')
+  await expect(editor).toBeFocused()
+  const frame = shownCard(page).locator('.rich-editor__frame')
+  const startTop = (await frame.boundingBox())!.y
+  const lines = Array.from({ length: 24 }, (_, i) => `第${i + 1}步：由连续函数的性质可知结论成立`)
+  for (const [i, line] of lines.entries()) {
+    if (i > 0) await page.keyboard.press('Enter')
+    await page.keyboard.type(line)
+  }
+  // a new line made by the editor itself, with nothing typed on it yet
+  await page.keyboard.press('Enter')
+  await page.keyboard.press('Enter')
+  // the answer box has grown taller than the screen; the page scrolled to the line being typed
+  const box = (await frame.boundingBox())!
+  expect(box.height).toBeGreaterThan(page.viewportSize()!.height - startTop)
+  expect(box.y).toBeLessThan(startTop)
+  // what shows on the cursor's (empty) line is that line, not a bar over it nor the page beyond the screen
+  const shown = await editor
+    .locator('p')
+    .last()
+    .evaluate((line) => {
+      const r = line.getBoundingClientRect()
+      return document.elementFromPoint(r.left + 4, r.top + r.height / 2) === line
+    })
+  expect(shown).toBe(true)
+  await expect(editor.locator('p').nth(lines.length - 1)).toHaveText(lines.at(-1)!)
+  expect(await essayAnswer(request, essay)).toBe(lines.map((l) => `<p>${l}</p>`).join('') + '<p></p><p></p>')
+})

@@ -1,48 +1,8 @@
-import { Node, mergeAttributes } from '@tiptap/core'
-import Image from '@tiptap/extension-image'
+import type { EditorView } from '@tiptap/pm/view'
 import { CosManager } from '@/cos/cos_manager'
 import { base64Decode } from '@/utils/string_utils'
 import { log } from '@/utils/logger'
 import { sanitizeHtml } from '@/utils/safe_html'
-
-/**
- * A formula kept as its LaTeX text: `<span class="math-formula">…</span>`. The text is a node
- * attribute written out as a text node, so markup in it is always escaped.
- */
-export const MathFormula = Node.create({
-  name: 'mathFormula',
-  group: 'inline',
-  inline: true,
-  atom: true,
-  selectable: true,
-  addAttributes() {
-    return { latex: { default: '' } }
-  },
-  parseHTML() {
-    return [
-      { tag: 'span.math-formula', getAttrs: (el) => ({ latex: (el as HTMLElement).textContent ?? '' }) },
-    ]
-  },
-  renderHTML({ node, HTMLAttributes }) {
-    return ['span', mergeAttributes(HTMLAttributes, { class: 'math-formula' }), String(node.attrs.latex)]
-  },
-  renderText({ node }) {
-    return String(node.attrs.latex)
-  },
-})
-
-/** Pictures inline in the text; a formula picture keeps its "math-formula-img" class. */
-export const AnswerImage = Image.extend({
-  addAttributes() {
-    return {
-      ...this.parent?.(),
-      class: {
-        default: null,
-        parseHTML: (el) => (el.classList.contains('math-formula-img') ? 'math-formula-img' : null),
-      },
-    }
-  },
-}).configure({ inline: true, allowBase64: false })
 
 /** The answer's HTML as it leaves the editor: an empty editor is the empty text. */
 export function answerHtml(html: string, isEmpty: boolean): string {
@@ -94,4 +54,68 @@ async function defaultUpload(file: Blob, name: string): Promise<string> {
   // the upload policy is fetched once, on the first formula
   if (!manager.initialized) await manager.setUp()
   return manager.uploadFile(file, name)
+}
+
+/** How close to a visible edge the cursor may come before it counts as out of view. */
+const CARET_MARGIN_PX = 5
+
+interface Box {
+  top: number
+  bottom: number
+  left: number
+  right: number
+}
+
+/**
+ * Whether the cursor of `view` is fully visible: inside the visual viewport (the part above an
+ * open keyboard) and inside every box around it that clips its content. Reads the page's layout,
+ * so it belongs after a paint; a cursor that cannot be measured counts as out of view.
+ */
+export function caretInView(view: Pick<EditorView, 'coordsAtPos' | 'dom' | 'state'>): boolean {
+  let caret: Box
+  try {
+    caret = view.coordsAtPos(view.state.selection.head)
+  } catch {
+    return false
+  }
+  const viewport = window.visualViewport
+  const top = viewport?.offsetTop ?? 0
+  const left = viewport?.offsetLeft ?? 0
+  const visible: Box[] = [
+    {
+      top,
+      left,
+      bottom: top + (viewport?.height ?? window.innerHeight),
+      right: left + (viewport?.width ?? window.innerWidth),
+    },
+  ]
+  // the page's own scrolling is the viewport's; other boxes hide what overflows them only when
+  // they clip (a box moved aside, as the pager's track, overflows without hiding anything)
+  for (
+    let el = view.dom.parentElement;
+    el !== null && el !== document.scrollingElement;
+    el = el.parentElement
+  ) {
+    let tall = el.scrollHeight > el.clientHeight
+    let wide = el.scrollWidth > el.clientWidth
+    if (!tall && !wide) continue
+    const style = getComputedStyle(el)
+    tall &&= style.overflowY !== 'visible'
+    wide &&= style.overflowX !== 'visible'
+    if (!tall && !wide) continue
+    const r = el.getBoundingClientRect()
+    visible.push({
+      top: tall ? r.top : -Infinity,
+      bottom: tall ? r.top + el.clientHeight : Infinity,
+      left: wide ? r.left : -Infinity,
+      right: wide ? r.left + el.clientWidth : Infinity,
+    })
+  }
+  return visible.every(
+    (b) =>
+      caret.top >= b.top + CARET_MARGIN_PX &&
+      caret.bottom <= b.bottom - CARET_MARGIN_PX &&
+      caret.left >= b.left &&
+      caret.right <= b.right,
+  )
 }
