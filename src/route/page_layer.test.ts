@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, onMounted, onUnmounted } from 'vue'
 import { createMemoryHistory, createRouter, type RouteLocationNormalized } from 'vue-router'
@@ -11,6 +11,12 @@ import { routeTable } from './route_table'
 // resolving a location does not load its page: the record still holds the lazy loader
 const router = createRouter({ history: createMemoryHistory(), routes: appRouteRecords() })
 
+// a page left mounted keeps its timers running past the suite's end
+const mounted: { unmount(): void }[] = []
+afterEach(() => {
+  for (const w of mounted.splice(0)) w.unmount()
+})
+
 async function draw(location: string, extra?: unknown, drawn = '[data-page]') {
   const entry: PageEntry = {
     id: 1,
@@ -19,6 +25,7 @@ async function draw(location: string, extra?: unknown, drawn = '[data-page]') {
     position: 0,
   }
   const wrapper = mount(PageLayer, { props: { entry } })
+  mounted.push(wrapper)
   // the page's module loads on first use (slowly while the whole suite runs)
   await vi.waitFor(() => expect(wrapper.find(drawn).exists()).toBe(true), { timeout: 5000 })
   await flushPromises()
@@ -62,6 +69,7 @@ describe('page layer', () => {
     NavigationService.showRoot(Home)
     const entry = NavigationService.stack[0]
     const wrapper = mount(PageLayer, { props: { entry } })
+    mounted.push(wrapper)
     expect(wrapper.find('.home').exists()).toBe(true)
 
     const homeRouter = createRouter({
