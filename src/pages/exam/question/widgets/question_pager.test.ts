@@ -44,8 +44,9 @@ describe('question pager', () => {
     const w = pager(4)
     const page = (i: number) => w.find(`[data-page="${i}"]`)
     await w.setProps({ index: 5 })
-    // the move touches the new page and the track; the page left is closed a frame later
-    expect(takesInput(w)).toEqual([4, 5])
+    // the move touches the new page's class and the track; input moves over and the page left
+    // is closed a frame later
+    expect(takesInput(w)).toEqual([4])
     expect(page(4).attributes('aria-hidden')).toBe('false')
     expect(page(4).classes()).toContain('question-pager__page--open')
     expect(w.find('.question-pager__track').classes()).toContain('question-pager__track--at-2')
