@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { h, nextTick } from 'vue'
+import { h, nextTick, ref } from 'vue'
 import QuestionPager from './QuestionPager.vue'
 import QuestionPagerFixture from './QuestionPagerFixture.vue'
 
@@ -83,6 +83,20 @@ describe('question pager', () => {
     expect(draws()).toBe(before)
     await frames(3)
     expect(draws()).toBe(before + 1)
+  })
+
+  it('follows a reader of the shown page as it changes', async () => {
+    const shown = ref(4)
+    const w = mount(QuestionPager, {
+      props: { count: 10, index: () => shown.value },
+      slots: { page: ({ index: i }: { index: number }) => h('p', `题${i}`) },
+    })
+    shown.value = 5
+    await nextTick()
+    expect(w.find('.question-pager__page--current').text()).toBe('题5')
+    await frames(3)
+    expect(w.findAll('[data-page]').map((p) => Number(p.attributes('data-page')))).toEqual([4, 5, 6])
+    expect(takesInput(w)).toEqual([5])
   })
 
   it('a jump draws the target page at once', async () => {
