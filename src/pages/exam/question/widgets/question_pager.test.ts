@@ -40,35 +40,31 @@ describe('question pager', () => {
     expect(drawn(w)).toEqual([4, 5, 6])
   })
 
-  it('keeps the page left open until the move has been painted, then closes it', async () => {
+  it('a move changes only the track and the shown page; input follows the frame after', async () => {
     const w = pager(4)
     const page = (i: number) => w.find(`[data-page="${i}"]`)
     await w.setProps({ index: 5 })
-    // the move touches the new page's class and the track; input moves over and the page left
-    // is closed a frame later
-    expect(takesInput(w)).toEqual([4])
-    expect(page(4).attributes('aria-hidden')).toBe('false')
-    expect(page(4).classes()).toContain('question-pager__page--open')
     expect(w.find('.question-pager__track').classes()).toContain('question-pager__track--at-2')
+    expect(page(5).classes()).toContain('question-pager__page--current')
+    expect(page(5).attributes('aria-hidden')).toBe('false')
+    expect(page(4).attributes('aria-hidden')).toBe('true')
+    // the page left takes input until the move has been painted, the new one from then on
+    expect(takesInput(w)).toEqual([4])
     await frames(3)
     expect(takesInput(w)).toEqual([5])
-    expect(page(4).attributes('aria-hidden')).toBe('true')
     expect(w.find('.question-pager__track').classes()).toContain('question-pager__track--at-1')
-    expect(page(4).classes()).not.toContain('question-pager__page--open')
-    expect(page(5).classes()).toEqual(
-      expect.arrayContaining(['question-pager__page--current', 'question-pager__page--open']),
-    )
+    expect(page(4).attributes('aria-hidden')).toBe('true')
   })
 
-  it('a quick second move closes the first page left with the second', async () => {
+  it('a quick second move leaves input on the page it came back to', async () => {
     const w = pager(4)
     await w.setProps({ index: 5 })
     await w.setProps({ index: 4 })
     expect(current(w)).toBe('题4')
-    await frames(3)
-    const open = w.findAll('.question-pager__page--open').map((p) => Number(p.attributes('data-page')))
-    expect(open).toEqual([4])
     expect(takesInput(w)).toEqual([4])
+    await frames(3)
+    expect(takesInput(w)).toEqual([4])
+    expect(drawn(w)).toEqual([3, 4, 5])
   })
 
   it('a move does not draw the pages again, only the new neighbour after it', async () => {
