@@ -5,7 +5,26 @@
  */
 export type LogSink = (line: string) => void
 
-let sink: LogSink = (line) => console.debug(line)
+/**
+ * Writes lines with `write` in a task of their own, in the order logged: a console write is slow
+ * where it is forwarded (a debugging session, the device's log), and the task that logs is often
+ * one the student waits on (an answer's reply, a tap).
+ */
+export function laterConsole(
+  write: LogSink = (line) => console.debug(line),
+  later: (run: () => void) => void = (run) => setTimeout(run, 0),
+): LogSink {
+  const waiting: string[] = []
+  return (line) => {
+    waiting.push(line)
+    if (waiting.length > 1) return
+    later(() => {
+      for (const line of waiting.splice(0)) write(line)
+    })
+  }
+}
+
+let sink: LogSink = laterConsole()
 
 /** Replaces where log lines go (tests collect them). Returns the previous sink. */
 export function setLogSink(next: LogSink): LogSink {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { h, nextTick } from 'vue'
+import { h, nextTick, ref } from 'vue'
 import QuestionPager from './QuestionPager.vue'
 import QuestionPagerFixture from './QuestionPagerFixture.vue'
 
@@ -40,34 +40,31 @@ describe('question pager', () => {
     expect(drawn(w)).toEqual([4, 5, 6])
   })
 
-  it('keeps the page left open until the move has been painted, then closes it', async () => {
+  it('a move changes only the track and the shown page; input follows the frame after', async () => {
     const w = pager(4)
     const page = (i: number) => w.find(`[data-page="${i}"]`)
     await w.setProps({ index: 5 })
-    // the move touches the new page and the track; the page left is closed a frame later
-    expect(takesInput(w)).toEqual([4, 5])
-    expect(page(4).attributes('aria-hidden')).toBe('false')
-    expect(page(4).classes()).toContain('question-pager__page--open')
     expect(w.find('.question-pager__track').classes()).toContain('question-pager__track--at-2')
+    expect(page(5).classes()).toContain('question-pager__page--current')
+    expect(page(5).attributes('aria-hidden')).toBe('false')
+    expect(page(4).attributes('aria-hidden')).toBe('true')
+    // the page left takes input until the move has been painted, the new one from then on
+    expect(takesInput(w)).toEqual([4])
     await frames(3)
     expect(takesInput(w)).toEqual([5])
-    expect(page(4).attributes('aria-hidden')).toBe('true')
     expect(w.find('.question-pager__track').classes()).toContain('question-pager__track--at-1')
-    expect(page(4).classes()).not.toContain('question-pager__page--open')
-    expect(page(5).classes()).toEqual(
-      expect.arrayContaining(['question-pager__page--current', 'question-pager__page--open']),
-    )
+    expect(page(4).attributes('aria-hidden')).toBe('true')
   })
 
-  it('a quick second move closes the first page left with the second', async () => {
+  it('a quick second move leaves input on the page it came back to', async () => {
     const w = pager(4)
     await w.setProps({ index: 5 })
     await w.setProps({ index: 4 })
     expect(current(w)).toBe('题4')
-    await frames(3)
-    const open = w.findAll('.question-pager__page--open').map((p) => Number(p.attributes('data-page')))
-    expect(open).toEqual([4])
     expect(takesInput(w)).toEqual([4])
+    await frames(3)
+    expect(takesInput(w)).toEqual([4])
+    expect(drawn(w)).toEqual([3, 4, 5])
   })
 
   it('a move does not draw the pages again, only the new neighbour after it', async () => {
@@ -82,6 +79,20 @@ describe('question pager', () => {
     expect(draws()).toBe(before)
     await frames(3)
     expect(draws()).toBe(before + 1)
+  })
+
+  it('follows a reader of the shown page as it changes', async () => {
+    const shown = ref(4)
+    const w = mount(QuestionPager, {
+      props: { count: 10, index: () => shown.value },
+      slots: { page: ({ index: i }: { index: number }) => h('p', `题${i}`) },
+    })
+    shown.value = 5
+    await nextTick()
+    expect(w.find('.question-pager__page--current').text()).toBe('题5')
+    await frames(3)
+    expect(w.findAll('[data-page]').map((p) => Number(p.attributes('data-page')))).toEqual([4, 5, 6])
+    expect(takesInput(w)).toEqual([5])
   })
 
   it('a jump draws the target page at once', async () => {

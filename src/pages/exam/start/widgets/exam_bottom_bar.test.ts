@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { nextTick, ref } from 'vue'
 import ExamBottomBar from './ExamBottomBar.vue'
 
 describe('ExamBottomBar', () => {
@@ -17,5 +18,18 @@ describe('ExamBottomBar', () => {
     expect(bar.get('[data-testid="prev-question"]').attributes('disabled')).toBe(prev ? undefined : '')
     expect(bar.get('[data-testid="next-question"]').attributes('disabled')).toBe(next ? undefined : '')
     expect(bar.get('[data-testid="open-answer-card"]').attributes('disabled')).toBeUndefined()
+  })
+
+  it('follows a reader of the question shown to the ends of the paper', async () => {
+    const shown = ref(1)
+    const bar = mount(ExamBottomBar, { props: { currentIndex: () => shown.value, totalQuestions: 3 } })
+    const disabled = (id: string) => bar.get(`[data-testid="${id}"]`).attributes('disabled') !== undefined
+    expect([disabled('prev-question'), disabled('next-question')]).toEqual([false, false])
+    shown.value = 2
+    await nextTick()
+    expect([disabled('prev-question'), disabled('next-question')]).toEqual([false, true])
+    shown.value = 0
+    await nextTick()
+    expect([disabled('prev-question'), disabled('next-question')]).toEqual([true, false])
   })
 })
