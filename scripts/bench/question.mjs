@@ -4,7 +4,9 @@
 // beside the same number of plain rows). Prints the numbers; exits 0 whatever they are.
 // Ports: BENCH_SANDBOX_PORT, BENCH_APP_PORT (else E2E_SANDBOX_PORT, E2E_PREVIEW_PORT, else 8797, 4197).
 import { spawn } from 'node:child_process'
-import { rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { chromium, devices } from '@playwright/test'
 import { droppedFrames, plainRowsFrames } from './plain_rows.mjs'
 import { reportFigure } from './report.mjs'
@@ -15,7 +17,8 @@ const QUESTIONS = 300
 const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT ?? process.env.E2E_SANDBOX_PORT ?? 8797)
 const previewPort = Number(process.env.BENCH_APP_PORT ?? process.env.E2E_PREVIEW_PORT ?? 4197)
 process.env.SANDBOX_PORT = String(sandboxPort)
-const outDir = 'node_modules/.bench-question'
+// a directory of its own: clones that share one node_modules may run this at the same time
+const outDir = mkdtempSync(join(tmpdir(), 'bench-question-'))
 const harness = 'src/pages/exam/question/harness/index.html'
 
 const { build, preview } = await import('vite')
