@@ -71,13 +71,16 @@ function withoutAxiosFetchAdapter(): Plugin {
 
 /** What the routed app loads when it starts. */
 const APP_START = ['src/routed_app.ts', 'src/platform/index.ts']
+/** The router, which a start on the portal home makes only once the home is painted. */
+const ROUTER = ['src/route/app_routes.ts']
 /** The page of "/" (the portal home), which the routed app's chunk holds. */
 const HOME_PAGE = ['src/pages/HomePage.vue']
 /**
- * What the first screen loads: the entry, which holds the consent dialog, and the page stack's
- * service, which the dialog asks for once it is drawn.
+ * What the first screen loads: the entry, which holds the consent dialog. (Inside the Android
+ * app the entry and the dialog also ask for the page stack's service, for the back button; the
+ * app's files are on the phone there, and the routed app's code comes with it.)
  */
-const FIRST_SCREEN = ['src/main.ts', 'src/route/navigation_service.ts']
+const FIRST_SCREEN = ['src/main.ts']
 
 /**
  * Puts the code the routed app runs at start, and the portal home it shows first, into one chunk
@@ -149,7 +152,8 @@ const startChunk = appStartChunk()
  * the routed app; with consent given, a small inline script in the page asks for the routed
  * app's code at once, beside the entry's own download. It reads the stored consent as the
  * browser store keeps it; a wrong guess costs a download only. Nothing else is asked for early:
- * every link added here costs the first screen its share of the main thread.
+ * every link added here costs the first screen its share of the main thread. The router's code
+ * is asked for early only for a start on another page than the portal home, which waits for it.
  */
 function startPreloadHints(): Plugin {
   let base = '/'
@@ -192,10 +196,15 @@ function startPreloadHints(): Plugin {
           ]
         }
         const key = BROWSER_PREFS_PREFIX + PrefKeys.privacyAgreed
+        const startHints = hints(APP_START)
+        const started = new Set(startHints.map(([, href]) => href))
+        // a start on another page than the home makes the router before that page
+        const routerHints = hints(ROUTER).filter(([, href]) => !started.has(href))
         const script =
           `(function(){try{if(window.androidBridge)return;` +
           `var c=localStorage.getItem(${JSON.stringify(key)})==='true';` +
-          `if(!c)return;var l=${JSON.stringify(hints(APP_START))};` +
+          `if(!c)return;var l=${JSON.stringify(startHints)};` +
+          `if(location.pathname!==${JSON.stringify(base)})l=l.concat(${JSON.stringify(routerHints)});` +
           `for(var i=0;i<l.length;i++){var e=document.createElement('link');e.rel=l[i][0];if(e.rel==='stylesheet')e.setAttribute('blocking','render');e.crossOrigin='';e.href=l[i][1];document.head.appendChild(e)}` +
           `}catch(e){}})()`
         // first in the head: an inline script after a style sheet waits for that sheet to arrive

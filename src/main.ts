@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import AppEntry from './AppEntry.vue'
+import PrivacyGate from './PrivacyGate.vue'
 import { loadPlatform } from './platform/load'
 import { isNativeShell } from './platform/startup_prefs'
 import './styles.css'
@@ -11,4 +11,4 @@ if (isNativeShell()) {
   )
 }
 
-createApp(AppEntry).mount('#app')
+createApp(PrivacyGate).mount('#app')

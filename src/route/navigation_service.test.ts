@@ -186,3 +186,60 @@ describe('route names', () => {
     expect(router.currentRoute.value.fullPath).toBe('/')
   })
 })
+
+describe('the root drawn before the router', () => {
+  // the root's page, as the router's record for "/" names it
+  const Home = Page
+
+  /** A router made after the root was shown, navigating first to `at`. */
+  async function startAfterRoot(at: string): Promise<void> {
+    router = createRouter({
+      history: createMemoryHistory(),
+      routes: paths.map((path) => ({ path, name: path, component: Page })),
+    })
+    Nav.attach(router)
+    await router.push(at)
+    await router.isReady()
+  }
+
+  beforeEach(() => Nav.reset())
+
+  it('stands alone on the stack with the page it was given, and keeps its entry when the router arrives', async () => {
+    Nav.showRoot(Home)
+    const shown = Nav.stack[0]
+    expect(stackPaths()).toEqual(['/'])
+    expect(shown.location.matched[0].components?.default).toBe(Home)
+    expect(shown.position).toBeUndefined()
+
+    await startAfterRoot('/')
+    expect(Nav.stack).toHaveLength(1)
+    expect(Nav.stack[0]).toBe(shown)
+    expect(shown.location).toBe(router.currentRoute.value)
+    expect(shown.position).toBeDefined()
+
+    // the stack works on as after a start without it
+    const pending = Nav.push<string>('/a')
+    await flush()
+    expect(stackPaths()).toEqual(['/', '/a'])
+    Nav.pop('done')
+    expect(await pending).toBe('done')
+    await flush()
+    expect(Nav.stack).toEqual([shown])
+  })
+
+  it('a first navigation elsewhere keeps the root and puts that page on top', async () => {
+    Nav.showRoot(Home)
+    const shown = Nav.stack[0]
+    await startAfterRoot('/b')
+    expect(stackPaths()).toEqual(['/', '/b'])
+    expect(Nav.stack[0]).toBe(shown)
+  })
+
+  it('is ignored once a router is attached or a page is on the stack', async () => {
+    await startAfterRoot('/a')
+    const before = [...Nav.stack]
+    Nav.showRoot(Home)
+    expect(Nav.stack).toEqual(before)
+    expect(stackPaths()).toEqual(['/', '/a'])
+  })
+})

@@ -1,5 +1,11 @@
-import { reactive, shallowReactive, markRaw } from 'vue'
-import type { LocationQuery, NavigationFailure, RouteLocationNormalized, Router } from 'vue-router'
+import { reactive, shallowReactive, markRaw, type Component } from 'vue'
+import type {
+  LocationQuery,
+  NavigationFailure,
+  RouteLocationNormalized,
+  RouteRecordNormalized,
+  Router,
+} from 'vue-router'
 
 export type QueryParameters = Record<string, string>
 
@@ -46,6 +52,8 @@ export class NavigationService {
   private static queue: Promise<unknown> = Promise.resolve()
   private static interceptors: BackInterceptor[] = []
   private static detach: (() => void)[] = []
+  /** Set while the root page stands on the stack before any router has navigated to it. */
+  private static rootBeforeRouter = false
 
   /** The open pages, the root first and the visible page last. */
   static readonly stack: PageEntry[] = shallowReactive([])
@@ -53,9 +61,15 @@ export class NavigationService {
   /** Attaches the service to the app's router (once, before the router's first navigation). */
   static attach(router: Router): void {
     const interceptors = this.interceptors
+    const shown = this.rootBeforeRouter ? this.stack[0] : undefined
     this.reset()
     // what handles the back action (the dialogs) stays registered across routers
     this.interceptors = interceptors
+    // the root drawn before the router stays: the first navigation gives it its location
+    if (shown) {
+      this.stack.push(shown)
+      this.rootBeforeRouter = true
+    }
     this.router = router
     this.position = this.historyPosition() ?? 0
     this.detach.push(
@@ -90,6 +104,29 @@ export class NavigationService {
     this.stepping = false
     this.queue = Promise.resolve()
     this.interceptors = []
+    this.rootBeforeRouter = false
+  }
+
+  /**
+   * Puts the root page on the stack before the router is made, so that a start on the root draws
+   * it at once; the router's first navigation then gives the same page its location.
+   */
+  static showRoot(page: Component): void {
+    if (this.router || this.stack.length > 0) return
+    const record = { path: ROOT, name: ROOT, components: { default: page }, meta: {} }
+    const start = {
+      path: ROOT,
+      name: ROOT,
+      fullPath: ROOT,
+      hash: '',
+      query: {},
+      params: {},
+      meta: {},
+      matched: [record as unknown as RouteRecordNormalized],
+      redirectedFrom: undefined,
+    } satisfies RouteLocationNormalized
+    this.stack.push(this.entry(start, undefined, undefined))
+    this.rootBeforeRouter = true
   }
 
   /** The visible page. */
@@ -152,8 +189,10 @@ export class NavigationService {
   ): void {
     const intent = this.intent
     const popDelta = this.popDelta
+    const rootBeforeRouter = this.rootBeforeRouter
     this.intent = undefined
     this.popDelta = undefined
+    if (!failure) this.rootBeforeRouter = false
     if (failure) {
       if (intent?.kind === 'push') intent.settle(undefined)
       return
@@ -166,7 +205,7 @@ export class NavigationService {
     } else {
       // the first navigation (start or reload), or one not made through this service
       this.position = this.historyPosition() ?? this.position
-      if (this.stack.length === 0) this.rebuild(to)
+      if (this.stack.length === 0 || rootBeforeRouter) this.rebuild(to)
       else this.stack.push(this.entry(to, undefined, this.position))
     }
   }

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, onMounted, onUnmounted } from 'vue'
 import { createMemoryHistory, createRouter, type RouteLocationNormalized } from 'vue-router'
 import { appRouteRecords } from './app_routes'
-import type { PageEntry } from './navigation_service'
+import { NavigationService, type PageEntry } from './navigation_service'
 import PageLayer from './PageLayer.vue'
 import { routeTable } from './route_table'
 
@@ -46,5 +47,33 @@ describe('page layer', () => {
     // no address: the error text, not the app loaded inside itself
     expect(wrapper.find('.web-error').text()).toBe('无法打开此地址')
     expect(wrapper.find('iframe').exists()).toBe(false)
+  })
+
+  it('the root drawn before the router keeps its page when the router gives it its location', async () => {
+    const events: string[] = []
+    const Home = defineComponent({
+      setup() {
+        onMounted(() => events.push('mounted'))
+        onUnmounted(() => events.push('unmounted'))
+        return () => h('div', { class: 'home' })
+      },
+    })
+    NavigationService.reset()
+    NavigationService.showRoot(Home)
+    const entry = NavigationService.stack[0]
+    const wrapper = mount(PageLayer, { props: { entry } })
+    expect(wrapper.find('.home').exists()).toBe(true)
+
+    const homeRouter = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/', name: '/', component: Home }],
+    })
+    NavigationService.attach(homeRouter)
+    await homeRouter.push('/')
+    await nextTick()
+    expect(entry.location).toBe(homeRouter.currentRoute.value)
+    expect(wrapper.find('.home').exists()).toBe(true)
+    expect(events).toEqual(['mounted'])
+    NavigationService.reset()
   })
 })

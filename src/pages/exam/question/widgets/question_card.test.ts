@@ -10,6 +10,9 @@ import { KityFormulaEditorDialog } from '../dialogs/kity_formula_editor_dialog'
 import { flushPendingEdits } from '../pending_edits'
 import QuestionCardWidget from './QuestionCardWidget.vue'
 import QuestionChoiceWidget from './QuestionChoiceWidget.vue'
+import OptionRows from './OptionRows.vue'
+import QuestionCombinationWidget from './QuestionCombinationWidget.vue'
+import { ChildAnswers } from '../child_answers'
 import QuestionEssayWidget from './QuestionEssayWidget.vue'
 import QuestionFillBlankWidget from './QuestionFillBlankWidget.vue'
 import CustomHtmlEditorWidget from './CustomHtmlEditorWidget.vue'
@@ -211,16 +214,32 @@ describe('a tap on a card stored by the page', () => {
     ['multiple', 2, ['A', 'C'], ['A', 'C']],
     ['true/false', 3, ['B'], ['B']],
   ])(
-    '%s: redraws the option rows, not the card, and shows the stored letters',
+    '%s: the rows are marked in the tap itself, and neither the card nor the rows are drawn again',
     async (_n, type, taps, shown) => {
       const { w } = storedCard(type)
       const card = w.vm.$.subTree
-      for (const letter of taps) await tap(w, letter)
+      const rows = w.findComponent(OptionRows).vm.$.subTree
+      for (const letter of taps) w.find(`[data-letter="${letter}"]`).element.dispatchEvent(new MouseEvent('click'))
+      expect(selected(w)).toEqual(shown)
+      expect(w.findAll('.option-row--selected').map((b) => b.attributes('data-letter'))).toEqual(shown)
       await nextTick()
       expect(selected(w)).toEqual(shown)
       expect(w.vm.$.subTree).toBe(card)
+      expect(w.findComponent(OptionRows).vm.$.subTree).toBe(rows)
     },
   )
+
+  it('an answer stored from elsewhere marks the rows, and rows drawn again keep the marks', async () => {
+    const { w, answers } = storedCard(2)
+    answers.set(100, ExamAnswerService.buildQuestionAnswerSubmit(question(2, [11, 12, 13]), 'BC'))
+    expect(selected(w)).toEqual(['B', 'C'])
+    // a redraw for another reason draws the same marks
+    await w.setProps({ questionIndex: 1 })
+    w.findComponent(OptionRows).vm.$forceUpdate()
+    await nextTick()
+    expect(selected(w)).toEqual(['B', 'C'])
+    expect(w.findAll('.option-row--selected')).toHaveLength(2)
+  })
 
   it('two taps before any redraw both count on a multiple choice', async () => {
     const { w, answers } = storedCard(2)
@@ -229,6 +248,45 @@ describe('a tap on a card stored by the page', () => {
     expect(ExamAnswerService.shownAnswerText(question(2, [11, 12, 13]), answers.get(100))).toBe('AC')
     await nextTick()
     expect(selected(w)).toEqual(['A', 'C'])
+  })
+})
+
+describe('a tap on a combination child stored by the page', () => {
+  it('marks the child at once; the combination and its other children are not drawn again', async () => {
+    const child1 = question(2, [41, 42, 43], { id: 7, question_id: 307 })
+    const child2 = question(1, [51, 52], { id: 8, question_id: 308 })
+    const parent = question(7, [], { children: [child1.toJson(), child2.toJson()] })
+    // the page stores answers by each child's own id; the card reads them under "question_id"
+    const store = shallowReactive(new Map<number, StudentAnswerSubmit>())
+    const w = mount(QuestionCardWidget, {
+      props: {
+        question: parent,
+        questionIndex: 0,
+        isDoubtful: false,
+        answers: new ChildAnswers(parent, store),
+        onAnswerChanged: (a: StudentAnswerSubmit) => void store.set(a.recordQuestionId, a),
+      },
+      attachTo: document.body,
+    })
+    await nextTick()
+    const combination = w.findComponent(QuestionCombinationWidget).vm.$.subTree
+    const other = w.findAllComponents(OptionRows)[1].vm.$.subTree
+    const click = (letter: string) =>
+      w.find(`[data-child="307"] [data-letter="${letter}"]`).element.dispatchEvent(new MouseEvent('click'))
+    click('A')
+    click('C')
+    const marked = (child: number) =>
+      w.findAll(`[data-child="${child}"] .option-row--selected`).map((b) => b.attributes('data-letter'))
+    expect(marked(307)).toEqual(['A', 'C'])
+    await nextTick()
+    expect(marked(307)).toEqual(['A', 'C'])
+    expect(marked(308)).toEqual([])
+    expect(w.findComponent(QuestionCombinationWidget).vm.$.subTree).toBe(combination)
+    expect(w.findAllComponents(OptionRows)[1].vm.$.subTree).toBe(other)
+    expect(entries(store.get(7)?.studentAnswer)).toEqual([
+      ['41', 'v41'],
+      ['43', 'v43'],
+    ])
   })
 })
 
