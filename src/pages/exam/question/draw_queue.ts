@@ -1,8 +1,5 @@
 import { afterFirstPaint } from '@/utils/after_paint'
 
-/** How long the time left before the next frame is read; none: only the budget counts. */
-export type Remaining = (() => number) | undefined
-
 /** The longest a part waits for an idle moment before it is drawn anyway (ms). */
 const IDLE_TIMEOUT_MS = 500
 
@@ -11,7 +8,7 @@ const IDLE_TIMEOUT_MS = 500
  * next frame; where the browser has no idle callbacks, after the next paint with no such time.
  * Past the timeout it runs with no time left to read, so that drawing never stalls.
  */
-export function whenIdle(run: (remaining: Remaining) => void): void {
+export function whenIdle(run: (remaining?: () => number) => void): void {
   if (typeof requestIdleCallback !== 'function') {
     afterFirstPaint(() => run(undefined))
     return
@@ -39,12 +36,13 @@ export class DrawQueue {
    * @param settle resolves once what the jobs so far asked for is drawn (the view's next flush)
    * @param now the clock the budget is read on
    * @param later runs its argument in a later idle moment, with the time left before the next frame
+   *   (none: only the budget counts)
    */
   constructor(
     private readonly budgetMs: number,
     private readonly settle: () => Promise<void>,
     private readonly now: () => number = () => performance.now(),
-    private readonly later: (run: (remaining: Remaining) => void) => void = whenIdle,
+    private readonly later: (run: (remaining?: () => number) => void) => void = whenIdle,
   ) {}
 
   /**
@@ -82,7 +80,7 @@ export class DrawQueue {
     this.later((remaining) => void this.step(remaining))
   }
 
-  private async step(remaining: Remaining): Promise<void> {
+  private async step(remaining?: () => number): Promise<void> {
     const start = this.now()
     // a part, then more while the frame's share lasts; none in a moment too short for one
     for (;;) {
