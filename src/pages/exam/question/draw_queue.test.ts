@@ -73,30 +73,6 @@ describe('DrawQueue', () => {
     expect(log).toEqual(['a', 'show', 'b'])
   })
 
-  it('in an idle moment, parts start only while a budget is left before the next frame', async () => {
-    const log: string[] = []
-    // the idle moments given: 4 ms (room for one part of 2), 2 ms (for none), then one timed out
-    const moments = [4, 2, undefined]
-    let idle: ((remaining?: () => number) => void)[] = []
-    const q = new DrawQueue(
-      3,
-      settle,
-      () => clock,
-      (run) => idle.push(run),
-    )
-    ;['a', 'b', 'c', 'd'].forEach((name) => q.add(job(log, name, 2)))
-    const logs: string[][] = []
-    for (const ms of moments) {
-      const due = idle
-      idle = []
-      const end = clock + (ms ?? 0)
-      for (const run of due) run(ms === undefined ? undefined : () => end - clock)
-      for (let i = 0; i < 20; i++) await Promise.resolve()
-      logs.push(log.splice(0))
-    }
-    expect(logs).toEqual([['a'], [], ['b', 'c']])
-  })
-
   it('a request taken back never runs; a stopped queue runs nothing more', async () => {
     const log: string[] = []
     const q = queueOf()

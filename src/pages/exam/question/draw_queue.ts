@@ -1,27 +1,9 @@
 import { afterFirstPaint } from '@/utils/after_paint'
 
-/** The longest a part waits for an idle moment before it is drawn anyway (ms). */
-const IDLE_TIMEOUT_MS = 500
-
-/**
- * Runs `run` in the main thread's next idle moment between frames, with the time left before the
- * next frame; where the browser has no idle callbacks, after the next paint with no such time.
- * Past the timeout it runs with no time left to read, so that drawing never stalls.
- */
-export function whenIdle(run: (remaining?: () => number) => void): void {
-  if (typeof requestIdleCallback !== 'function') {
-    afterFirstPaint(() => run(undefined))
-    return
-  }
-  requestIdleCallback((deadline) => run(deadline.didTimeout ? undefined : () => deadline.timeRemaining()), {
-    timeout: IDLE_TIMEOUT_MS,
-  })
-}
-
 /**
  * Parts of a long paper waiting to be drawn (a question scrolled near, a stem, an option), drawn
- * in the order asked, in the idle time between frames and only while a part fits before the next
- * frame, so that drawing the margin of a scrolled paper never holds up the next frame.
+ * in the order asked, after each frame's paint and only for a few milliseconds a frame, so that
+ * drawing the margin of a scrolled paper never holds up the next frame.
  */
 export class DrawQueue {
   private readonly jobs: (() => void)[] = []
@@ -31,18 +13,16 @@ export class DrawQueue {
   private stopped = false
 
   /**
-   * @param budgetMs drawing in one task stops once it has taken this long, and a part starts only
-   *   while at least this long is left before the next frame
+   * @param budgetMs drawing in one task stops once it has taken this long
    * @param settle resolves once what the jobs so far asked for is drawn (the view's next flush)
    * @param now the clock the budget is read on
-   * @param later runs its argument in a later idle moment, with the time left before the next frame
-   *   (none: only the budget counts)
+   * @param later runs its argument after the next frame's paint
    */
   constructor(
     private readonly budgetMs: number,
     private readonly settle: () => Promise<void>,
     private readonly now: () => number = () => performance.now(),
-    private readonly later: (run: (remaining?: () => number) => void) => void = whenIdle,
+    private readonly later: (run: () => void) => void = afterFirstPaint,
   ) {}
 
   /**
@@ -77,19 +57,16 @@ export class DrawQueue {
   private stepLater(): void {
     if (this.stepping || this.stopped) return
     this.stepping = true
-    this.later((remaining) => void this.step(remaining))
+    this.later(() => void this.step())
   }
 
-  private async step(remaining?: () => number): Promise<void> {
+  private async step(): Promise<void> {
     const start = this.now()
-    // a part, then more while the frame's share lasts; none in a moment too short for one
+    // at least one part a frame, then more while the frame's share lasts
     for (;;) {
-      const job = this.jobs[0]
+      const job = this.jobs.shift()
       if (job === undefined) break
-      if (remaining !== undefined && remaining() < this.budgetMs) break
-      const last = this.heavy.has(job)
-      this.jobs.shift()
-      this.heavy.delete(job)
+      const last = this.heavy.delete(job)
       job()
       await this.settle()
       if (last || this.stopped || this.now() - start >= this.budgetMs) break
