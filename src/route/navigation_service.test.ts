@@ -10,13 +10,14 @@ const paths = ['/', '/a', '/b', '/c', '/login', '/guarded']
 
 let router: Router
 
-async function start(at = '/'): Promise<void> {
+/** A router attached to the service, navigating first to `at`; "/guarded" leads to "/login". */
+async function start(at = '/', guarded = true): Promise<void> {
   router = createRouter({
     history: createMemoryHistory(),
     routes: paths.map((path) => ({ path, name: path, component: Page })),
   })
   Nav.attach(router)
-  router.beforeEach((to) => (to.path === '/guarded' ? '/login' : true))
+  if (guarded) router.beforeEach((to) => (to.path === '/guarded' ? '/login' : true))
   await router.push(at)
   await router.isReady()
 }
@@ -193,15 +194,7 @@ describe('the root drawn before the router', () => {
   const Home = Page
 
   /** A router made after the root was shown, navigating first to `at`. */
-  async function startAfterRoot(at: string): Promise<void> {
-    router = createRouter({
-      history: createMemoryHistory(),
-      routes: paths.map((path) => ({ path, name: path, component: Page })),
-    })
-    Nav.attach(router)
-    await router.push(at)
-    await router.isReady()
-  }
+  const startAfterRoot = (at: string) => start(at, false)
 
   beforeEach(() => Nav.reset())
 

@@ -11,17 +11,23 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+/** The editor built, on fake timers, with every transaction it is sent recorded. */
+function mountEditor() {
+  vi.useFakeTimers()
+  const w = mount(CustomHtmlEditorWidget, { attachTo: document.body })
+  const editor = w.vm.activate(false)
+  const sent: Transaction[] = []
+  const dispatch = editor.view.dispatch.bind(editor.view)
+  editor.view.dispatch = (tr: Transaction) => {
+    sent.push(tr)
+    dispatch(tr)
+  }
+  return { w, editor, sent }
+}
+
 describe('the answer editor keeps the cursor in view', () => {
   it('after the keystroke is painted, in one request however many keys came in the frame', async () => {
-    vi.useFakeTimers()
-    const w = mount(CustomHtmlEditorWidget, { attachTo: document.body })
-    const editor = w.vm.activate(false)
-    const sent: Transaction[] = []
-    const dispatch = editor.view.dispatch.bind(editor.view)
-    editor.view.dispatch = (tr: Transaction) => {
-      sent.push(tr)
-      dispatch(tr)
-    }
+    const { w, editor, sent } = mountEditor()
     // typed text, as the editor reads it from the page, each asking for the cursor to be shown
     const scrollAsked = () => editor.view.someProp('handleScrollToSelection', (f) => f(editor.view))
     for (const key of ['a', 'b']) {
@@ -39,15 +45,7 @@ describe('the answer editor keeps the cursor in view', () => {
   })
 
   it('asks for nothing when the cursor is already in view, as after typed text', async () => {
-    vi.useFakeTimers()
-    const w = mount(CustomHtmlEditorWidget, { attachTo: document.body })
-    const editor = w.vm.activate(false)
-    const sent: Transaction[] = []
-    const dispatch = editor.view.dispatch.bind(editor.view)
-    editor.view.dispatch = (tr: Transaction) => {
-      sent.push(tr)
-      dispatch(tr)
-    }
+    const { w, editor, sent } = mountEditor()
     let caretTop = 100
     editor.view.coordsAtPos = () => ({ top: caretTop, bottom: caretTop + 20, left: 10, right: 11 })
     const scrollAsked = () => editor.view.someProp('handleScrollToSelection', (f) => f(editor.view))
