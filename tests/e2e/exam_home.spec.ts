@@ -1,5 +1,5 @@
 import { test, expect, type LoggedRequest } from './fixtures'
-import { examTicket, openExamTab, openHallExam, topPage } from './exam_home_helpers'
+import { examTicket, homeRouted, openExamTab, openHallExam, topPage } from './exam_home_helpers'
 import { seedLogin } from './login_state'
 
 // every journey starts from the seeded sandbox
@@ -73,7 +73,7 @@ test.describe('exam home and hall', () => {
     })
     // a start on an exam page would get its own ticket: the hand-off comes from the portal home
     await page.goto('/')
-    await expect(page.locator('.home-page[data-ready]')).toBeVisible()
+    await homeRouted(page)
     await page.evaluate(
       (t) => {
         history.pushState({}, '', `/exam/exam-home?ticket=${t}`)

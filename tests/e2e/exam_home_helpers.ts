@@ -11,10 +11,20 @@ export async function examTicket(request: APIRequestContext): Promise<string> {
   return ((await res.json()) as { data: { user_ticket: string } }).data.user_ticket
 }
 
+/**
+ * The portal home drawn and its router made. A start on "/" draws the home before the router
+ * exists; a history step before then is taken by the router as the start, not as a hand-off.
+ */
+export async function homeRouted(page: Page): Promise<void> {
+  await expect(page.locator('.home-page[data-ready]')).toBeVisible()
+  // the router writes its position into the history entry when it is made
+  await page.waitForFunction(() => typeof (history.state as { position?: unknown } | null)?.position === 'number')
+}
+
 /** A part's home opened from the portal home with `address` (a hand-off, as a tile tap makes it; not a start). */
 export async function handOff(page: Page, address: string): Promise<void> {
   await page.goto('/')
-  await expect(page.locator('.home-page[data-ready]')).toBeVisible()
+  await homeRouted(page)
   await page.evaluate((a) => {
     history.pushState({}, '', a)
     dispatchEvent(new PopStateEvent('popstate'))

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { routeTable } from '../../src/route/route_table'
 import { test, expect, topPage, type Sandbox } from './fixtures'
-import { examTicket } from './exam_home_helpers'
+import { examTicket, homeRouted } from './exam_home_helpers'
 import { seedLogin } from './login_state'
 import { mallTicket } from './mall_helpers'
 import { captchaAnswer, PASSWORD, PHONE } from './portal'
@@ -358,7 +358,7 @@ test.describe('signing in again', () => {
   }) => {
     await seedLogin(page)
     await page.goto('/')
-    await expect(topPage(page).locator('[data-page="HomePage"]')).toBeVisible()
+    await homeRouted(page)
     // the home has asked for the user; the profile asks again, and that answer says the login expired
     await sandbox.waitFor((r) => r.path === '/api/user/info')
     await sandbox.fault({ pattern: 'api/user/info', kind: 'unauthorized', count: 1 })
