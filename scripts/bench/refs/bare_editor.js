@@ -26,7 +26,8 @@ if (new URLSearchParams(location.search).has('plain')) {
     element,
     extensions: answerExtensions('请输入答案'),
     content: '',
-    // as the answer editor
+    // configured as the answer editor
+    enableCoreExtensions: { delete: false },
     editorProps: { attributes: { spellcheck: 'false' } },
   })
   editor.commands.focus('end')
