@@ -74,6 +74,7 @@ describe('typed keys go into the answer as the editor\u2019s own steps', () => {
     ['a shortcut with Ctrl', 'b', { ctrlKey: true }],
     ['a shortcut with Meta', 'b', { metaKey: true }],
     ['a key of a composition', 'a', { isComposing: true }],
+    ['Tab', 'Tab', { charCode: 9 }],
     ['a key without a character', 'Shift', { charCode: 0 }],
   ])('leaves %s to its usual way', (_name, key, init) => {
     const { editor, sent } = answerEditor('<p>a</p>')

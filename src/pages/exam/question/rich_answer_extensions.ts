@@ -54,9 +54,9 @@ export const AnswerImage = Image.extend({
 export function insertTypedKey(view: EditorView, event: KeyboardEvent): boolean {
   // Ctrl with Alt is AltGr, which types characters
   const shortcut = (event.ctrlKey && !event.altKey) || event.metaKey
-  if (view.composing || event.isComposing || shortcut || event.charCode === 0) return false
+  // below a space: no character, or Enter and Tab, which the keymaps handle
+  if (view.composing || event.isComposing || shortcut || event.charCode < 32) return false
   const text = String.fromCodePoint(event.charCode)
-  if (/[\r\n]/.test(text)) return false
   const { from, to } = view.state.selection
   const typed = () => view.state.tr.insertText(text, from, to).scrollIntoView()
   if (!view.someProp('handleTextInput', (f) => f(view, from, to, text, typed))) view.dispatch(typed())
