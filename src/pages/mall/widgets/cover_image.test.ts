@@ -1,10 +1,12 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DirectiveBinding } from 'vue'
 import { vCover } from './cover_image'
 
 type Hook = (img: HTMLImageElement, binding: DirectiveBinding<string>) => void
 
-const img = () => ({ src: '' }) as HTMLImageElement
+const img = () => document.createElement('img')
+const srcOf = (el: HTMLImageElement) => el.getAttribute('src') ?? ''
 const bind = (value: string, oldValue: string | null = null) =>
   ({ value, oldValue }) as DirectiveBinding<string>
 const mounted = vCover.mounted as Hook
@@ -18,9 +20,9 @@ describe('vCover', () => {
   it('gives the address only after the frame that mounted the picture', () => {
     const el = img()
     mounted(el, bind('https://cos.example/a.jpg'))
-    expect(el.src).toBe('')
+    expect(srcOf(el)).toBe('')
     vi.runAllTimers()
-    expect(el.src).toBe('https://cos.example/a.jpg')
+    expect(srcOf(el)).toBe('https://cos.example/a.jpg')
   })
 
   it.each([
@@ -31,7 +33,7 @@ describe('vCover', () => {
     mounted(el, bind(first))
     updated(el, bind(second, first))
     vi.runAllTimers()
-    expect(el.src).toBe(shown)
+    expect(srcOf(el)).toBe(shown)
   })
 
   it('a new address after the first was given follows it', () => {
@@ -39,9 +41,30 @@ describe('vCover', () => {
     mounted(el, bind('a.jpg'))
     vi.runAllTimers()
     updated(el, bind('b.jpg', 'a.jpg'))
-    expect(el.src).toBe('a.jpg')
+    // the card now shows another product: the old picture goes at once
+    expect(srcOf(el)).toBe('')
     vi.runAllTimers()
-    expect(el.src).toBe('b.jpg')
+    expect(srcOf(el)).toBe('b.jpg')
+  })
+
+  it('gives the pictures of one frame together, in one task after its paint', () => {
+    const els = [img(), img(), img()]
+    els.forEach((el, i) => mounted(el, bind(`${i}.jpg`)))
+    expect(vi.getTimerCount()).toBe(1)
+    vi.runAllTimers()
+    expect(els.map(srcOf)).toEqual(['0.jpg', '1.jpg', '2.jpg'])
+  })
+
+  it('a picture that failed to load is hidden, and shown again for the next address', () => {
+    const el = img()
+    mounted(el, bind('a.jpg'))
+    vi.runAllTimers()
+    el.dispatchEvent(new Event('error'))
+    expect(el.style.visibility).toBe('hidden')
+    updated(el, bind('b.jpg', 'a.jpg'))
+    vi.runAllTimers()
+    expect(el.style.visibility).toBe('')
+    expect(srcOf(el)).toBe('b.jpg')
   })
 
   it('a picture unmounted before the paint is never given its address', () => {
@@ -49,6 +72,6 @@ describe('vCover', () => {
     mounted(el, bind('a.jpg'))
     beforeUnmount(el, bind('a.jpg'))
     vi.runAllTimers()
-    expect(el.src).toBe('')
+    expect(srcOf(el)).toBe('')
   })
 })
