@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DirectiveBinding } from 'vue'
-import { vCover } from './cover_image'
+import { COVERS_PER_FRAME, vCover } from './cover_image'
 
 type Hook = (img: HTMLImageElement, binding: DirectiveBinding<string>) => void
 
@@ -47,12 +47,21 @@ describe('vCover', () => {
     expect(srcOf(el)).toBe('b.jpg')
   })
 
-  it('gives the pictures of one frame together, in one task after its paint', () => {
-    const els = [img(), img(), img()]
+  it('gives the pictures a row a frame, each after a paint, in the order they were asked for', () => {
+    const els = Array.from({ length: 5 }, () => img())
     els.forEach((el, i) => mounted(el, bind(`${i}.jpg`)))
+    // one frame and the task after its paint, waiting for the frame after it
     expect(vi.getTimerCount()).toBe(1)
-    vi.runAllTimers()
-    expect(els.map(srcOf)).toEqual(['0.jpg', '1.jpg', '2.jpg'])
+    const afterFrames: string[][] = []
+    for (let frame = 0; frame < 4; frame++) {
+      vi.advanceTimersToNextFrame()
+      vi.advanceTimersByTime(1)
+      afterFrames.push(els.map(srcOf))
+    }
+    expect(COVERS_PER_FRAME).toBe(2)
+    expect(afterFrames.map((srcs) => srcs.filter(Boolean).length)).toEqual([2, 4, 5, 5])
+    expect(afterFrames[3]).toEqual(['0.jpg', '1.jpg', '2.jpg', '3.jpg', '4.jpg'])
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('a picture that failed to load is hidden, and shown again for the next address', () => {

@@ -1,19 +1,27 @@
 import type { ObjectDirective } from 'vue'
 import { afterFirstPaint } from '@/utils/after_paint'
 
-// The address each picture waits to be given, all given in one task after the next paint; a
-// picture unmounted meanwhile is given none.
+// The address each picture waits to be given, in the order asked; a picture unmounted meanwhile
+// is given none.
 const waiting = new Map<HTMLImageElement, string>()
+/** Pictures given after one paint: a row of the grid; each one is loaded and decoded in that frame. */
+export const COVERS_PER_FRAME = 2
 let coming = false
 
 function giveWaiting(): void {
   coming = false
+  let given = 0
   for (const [img, src] of waiting) {
+    if (given++ === COVERS_PER_FRAME) break
+    waiting.delete(img)
     // a picture that failed before may now show another product's
     img.style.visibility = ''
     img.src = src
   }
-  waiting.clear()
+  if (waiting.size > 0) {
+    coming = true
+    afterFirstPaint(giveWaiting)
+  }
 }
 
 function giveAfterPaint(img: HTMLImageElement, src: string): void {
@@ -31,8 +39,9 @@ function hideBroken(event: Event): void {
 /**
  * A cover picture's address, given once the frame that drew its card has been painted: an address
  * given as the card mounts is fetched and decoded in that frame (at once for an inline picture),
- * and a long list's new row then misses its frame. Its box holds the place meanwhile; a card drawn
- * again for another product drops the picture it showed at once.
+ * and a long list's new row then misses its frame; a window of new rows gets its pictures a row a
+ * frame. Its box holds the place meanwhile; a card drawn again for another product drops the
+ * picture it showed at once.
  */
 export const vCover: ObjectDirective<HTMLImageElement, string> = {
   mounted: (img, { value }) => {
