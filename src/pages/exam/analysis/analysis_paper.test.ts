@@ -5,7 +5,7 @@ import { AnalysisPaper } from './analysis_paper'
 
 type Json = Record<string, unknown>
 
-const q = (id: number, type = 1, extra: Json = {}): Json => ({
+const q = (id: number, type: number | string = 1, extra: Json = {}): Json => ({
   id,
   question_type: type,
   question: { question_content: `<p>第${id}题</p>` },
