@@ -161,6 +161,15 @@ const cases: Case[] = [
     'type error',
   ),
   op(
+    'getExamJsonByNO gives the record as received',
+    () => R.getExamJsonByNO('E1'),
+    ['GET', 'lua/exam/exam/myExamDetailByExamNo', 'exam_no=E1'],
+    record,
+    (json: unknown) => expect(json).toEqual(record),
+    '开始考试',
+    'type error',
+  ),
+  op(
     'submitExamAnswer keeps the answer maps in order',
     () => R.submitExamAnswer([sampleAnswer.toJson()], 'E1'),
     ['POST', 'lua/exam/exam/submitExamAnswer', `{"exam_no":"E1","answers":${sampleAnswerText}}`],

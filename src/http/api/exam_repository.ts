@@ -80,11 +80,16 @@ export class ExamRepository {
 
   /** The attempt with its exam and paper, by its exam number. */
   static getExamByNO(examNo: string): Promise<ExamRecordEntity> {
-    return call(
-      () => http.get('lua/exam/exam/myExamDetailByExamNo', { exam_no: examNo }),
-      read.entity(ExamRecordEntity),
-      '开始考试',
-    )
+    return ExamRepository.examByNO(examNo, read.entity(ExamRecordEntity))
+  }
+
+  /** As `getExamByNO`, the record's JSON as received: a long analysis reads each question as it draws it. */
+  static getExamJsonByNO(examNo: string): Promise<JsonObject> {
+    return ExamRepository.examByNO(examNo, read.object)
+  }
+
+  private static examByNO<T>(examNo: string, reader: (data: unknown) => T): Promise<T> {
+    return call(() => http.get('lua/exam/exam/myExamDetailByExamNo', { exam_no: examNo }), reader, '开始考试')
   }
 
   /** Saves answers; each is the `toJson()` of a `StudentAnswerSubmit`, sent as given. */
