@@ -102,6 +102,20 @@ export function captchaPng(answer: string): Buffer {
   return pic.png()
 }
 
+/** The formula x² in dark ink on white, as a formula editor renders one into a picture. */
+export function formulaPng(): Buffer {
+  const x = ['.....', '.....', '#...#', '.#.#.', '..#..', '.#.#.', '#...#']
+  const pic = new Picture(24, 20, [255, 255, 255])
+  const ink: [number, number, number] = [30, 30, 30]
+  x.forEach((row, gy) => {
+    for (let gx = 0; gx < 5; gx++) if (row[gx] === '#') pic.fill(2 + gx * 2, 4 + gy * 2, 2, 2, ink)
+  })
+  DIGITS['2'].forEach((row, gy) => {
+    for (let gx = 0; gx < 5; gx++) if (row[gx] === '#') pic.set(15 + gx, 1 + gy, ink)
+  })
+  return pic.png()
+}
+
 /** A square icon of one colour with a white inner square. */
 export function iconPng(rgb: [number, number, number]): Buffer {
   const pic = new Picture(48, 48, rgb)

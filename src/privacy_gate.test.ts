@@ -143,4 +143,17 @@ describe('consent gate', () => {
     await first.onAgree()
     expect(preload).toHaveBeenCalledTimes(2)
   })
+
+  it.each([
+    ['read at once', () => new Map([['privacyAgreementUrl', '/p.html']])],
+    ['answered later', async () => new Map([['privacyAgreementUrl', '/p.html']])],
+  ])('a first start with its preferences %s asks with the stored links', async (label, readPrefs) => {
+    const gate = createPrivacyGateState({ readPrefs, afterFirstPaint: () => undefined })
+    const checked = gate.checkAgreement()
+    // a store read at once has decided before anything is drawn
+    expect(gate.shouldShowDialog).toBe(label === 'read at once')
+    await checked
+    expect(gate.shouldShowDialog).toBe(true)
+    expect(gate.links.privacy).toBe('/p.html')
+  })
 })

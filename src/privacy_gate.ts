@@ -39,8 +39,8 @@ export interface AgreementLinks {
 }
 
 export interface PrivacyGateDeps {
-  /** Reads plain preferences before the store is open. */
-  readPrefs: (keys: readonly string[]) => Promise<Map<string, PrefValue>>
+  /** Reads plain preferences before the store is open (at once where it can). */
+  readPrefs: (keys: readonly string[]) => Map<string, PrefValue> | Promise<Map<string, PrefValue>>
   /** Opens the whole store; the routed app reads it synchronously. */
   openStore: () => Promise<void>
   storeConsent: () => Promise<void>
@@ -93,11 +93,13 @@ export class PrivacyGateState {
   async checkAgreement(): Promise<void> {
     let agreed: boolean
     try {
-      const prefs = await this.deps.readPrefs([
+      const read = this.deps.readPrefs([
         PrefKeys.privacyAgreed,
         PrefKeys.privacyAgreementUrl,
         PrefKeys.userAgreementUrl,
       ])
+      // a store read at once decides before the first render: a first start draws its dialog there
+      const prefs = read instanceof Map ? read : await read
       this.links = {
         privacy: storedLink(prefs, PrefKeys.privacyAgreementUrl, config.privacyPolicyUrl),
         user: storedLink(prefs, PrefKeys.userAgreementUrl, config.userAgreementUrl),

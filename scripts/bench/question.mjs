@@ -2,7 +2,8 @@
 // throttle: the paper's first draw, each switch to the next question, each keystroke in an essay
 // answer, and the whole paper on one scrolled page (its first screen, and a scroll through it
 // beside the same number of plain rows). The keystrokes are measured again in a bare TipTap editor
-// with the same extensions (refs/bare_editor.html), the editor's own cost without the app.
+// with the same extensions (refs/bare_editor.html), the editor's own cost without the app, and in a
+// plain editable box, the browser's own typing.
 // Prints the numbers; exits 0 whatever they are.
 // Ports: BENCH_SANDBOX_PORT, BENCH_APP_PORT (else E2E_SANDBOX_PORT, E2E_PREVIEW_PORT, else 8797, 4197).
 import { spawn } from 'node:child_process'
@@ -84,12 +85,16 @@ async function typeEssay(page) {
       true,
     )
     const after = (depth, done) => (depth === 0 ? done() : queueMicrotask(() => after(depth - 1, done)))
-    document.addEventListener('input', () =>
+    const measure = () =>
       after(6, () => {
         void document.body.offsetHeight
         window.__keys.push({ delay, work: performance.now() - t0 })
-      }),
-    )
+      })
+    // the browser edited the page; or the editor took the key itself, and the browser edits nothing
+    document.addEventListener('input', measure)
+    document.addEventListener('keypress', (e) => {
+      if (e.defaultPrevented) measure()
+    })
   })
   await page.keyboard.type(essayText, { delay: FRAME_MS })
   return page.evaluate(() => window.__keys)
@@ -154,6 +159,15 @@ try {
   const bareKeys = await typeEssay(bare)
   const bareStats = stats(bareKeys.slice(5).map((k) => k.work))
   await bare.close()
+  // and in a plain editable box: the browser's own typing, the floor of any editor
+  const plain = await context.newPage()
+  const cdpPlain = await context.newCDPSession(plain)
+  await cdpPlain.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  await plain.goto(`${base}/${bareEditor}?plain`)
+  await plain.waitForSelector('body[data-ready="true"]')
+  await plain.locator('.ProseMirror').click()
+  const plainStats = stats((await typeEssay(plain)).slice(5).map((k) => k.work))
+  await plain.close()
 
   // the whole paper on one scrolled page ("answer_mode" 2)
   const all = await context.newPage()
@@ -199,6 +213,7 @@ try {
   console.log(`    handled, reported and laid out: ${fmt(keyStats)} (budget ${FRAME_MS} ms)`)
   console.log(`    waiting before it was handled: ${fmt(delayStats)} (budget ${FRAME_MS} ms)`)
   console.log(`    in a bare editor with the same extensions: ${fmt(bareStats)}`)
+  console.log(`    in a plain editable box (the browser's own typing): ${fmt(plainStats)}`)
   console.log(
     `  whole paper: ${cards} of ${paperScroll.count} cards drawn for the first screen; ` +
       `${paperScroll.frames.length} frames scrolled over ${paperScroll.height} px`,
@@ -210,7 +225,7 @@ try {
     unit: 'ms',
     target: '≤ 16 ms',
     met: keyStats.p95 <= 16,
-    reference: `${bareStats.p95.toFixed(1)} ms (a bare editor)`,
+    reference: `${bareStats.p95.toFixed(1)} ms (a bare editor), ${plainStats.p95.toFixed(1)} ms (a plain editable box)`,
   })
   reportFigure({
     bench: 'question',

@@ -41,6 +41,12 @@ describe('start-up preferences', () => {
     expect(Object.fromEntries(read)).toEqual({ privacy_agreed: true, privacyAgreementUrl: '/p.html' })
   })
 
+  it('in the browser answers at once, so the first render knows them', () => {
+    localStorage.setItem('prefs:privacy_agreed', 'true')
+    const read = readStartupPrefs(['privacy_agreed'])
+    expect(read instanceof Map && read.get('privacy_agreed')).toBe(true)
+  })
+
   it.each(cases)('inside the Android app read %s from the app preferences', async (_label, raw, expected) => {
     ;(globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true }
     if (raw !== null) stored.set('privacy_agreed', raw)

@@ -15,22 +15,28 @@ export function isNativeShell(): boolean {
 /**
  * Reads a few plain preferences before the store is opened, where the store keeps them and
  * encoded as it encodes them: the first screen needs them, and the store brings the device
- * platform and the secret storage with it. Secrets are never read here.
+ * platform and the secret storage with it. Secrets are never read here. The browser's store is
+ * read at once (so the first render already knows them); the Android app's answers later.
  */
-export async function readStartupPrefs(keys: readonly string[]): Promise<Map<string, PrefValue>> {
+export function readStartupPrefs(
+  keys: readonly string[],
+): Map<string, PrefValue> | Promise<Map<string, PrefValue>> {
+  if (isNativeShell()) return readAppPrefs(keys)
   const found = new Map<string, PrefValue>()
-  if (isNativeShell()) {
-    // the app's shared preferences, through the same plugin as the store
-    const { Preferences } = await import('@capacitor/preferences')
-    for (const key of keys) {
-      const value = decodePref((await Preferences.get({ key })).value)
-      if (value !== undefined) found.set(key, value)
-    }
-  } else {
-    for (const key of keys) {
-      const value = decodePref(window.localStorage.getItem(BROWSER_PREFS_PREFIX + key))
-      if (value !== undefined) found.set(key, value)
-    }
+  for (const key of keys) {
+    const value = decodePref(window.localStorage.getItem(BROWSER_PREFS_PREFIX + key))
+    if (value !== undefined) found.set(key, value)
+  }
+  return found
+}
+
+/** The app's shared preferences, through the same plugin as the store. */
+async function readAppPrefs(keys: readonly string[]): Promise<Map<string, PrefValue>> {
+  const found = new Map<string, PrefValue>()
+  const { Preferences } = await import('@capacitor/preferences')
+  for (const key of keys) {
+    const value = decodePref((await Preferences.get({ key })).value)
+    if (value !== undefined) found.set(key, value)
   }
   return found
 }

@@ -156,3 +156,28 @@ test('a long essay typed line after line keeps its cursor in view and reaches th
   await expect(editor.locator('p').nth(lines.length - 1)).toHaveText(lines.at(-1)!)
   expect(await essayAnswer(request, essay)).toBe(lines.map((l) => `<p>${l}</p>`).join('') + '<p></p><p></p>')
 })
+
+test('an essay typed with list marks shows its bullets and numbers; text committed by an input method lands too', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  void sandbox
+  const essay = await openEssay(page, request)
+  await shownCard(page).locator('.rich-editor__preview').tap()
+  const editor = shownCard(page).locator('.ProseMirror')
+  await expect(editor).toBeFocused()
+  await page.keyboard.type('- 定义')
+  // a phone's keyboard commits its words as text, with no key of its own
+  await page.keyboard.insertText('连续函数')
+  await page.keyboard.press('Enter')
+  await page.keyboard.press('Enter')
+  await page.keyboard.type('1. 证明')
+  const marker = (list: string) =>
+    editor.locator(list).evaluate((l) => getComputedStyle(l.querySelector('li')!).listStyleType)
+  expect(await marker('ul')).toBe('disc')
+  expect(await marker('ol')).toBe('decimal')
+  await expect
+    .poll(async () => (await held(request)).answers[String(essay)]?.student_answer_str)
+    .toBe('<ul><li><p>定义连续函数</p></li></ul><ol><li><p>证明</p></li></ol><p></p>')
+})

@@ -1,4 +1,6 @@
-import { Node, mergeAttributes, type Extensions } from '@tiptap/core'
+import { Extension, Node, mergeAttributes, type Extensions } from '@tiptap/core'
+import { Plugin } from '@tiptap/pm/state'
+import type { EditorView } from '@tiptap/pm/view'
 import Image from '@tiptap/extension-image'
 import Placeholder from '@tiptap/extension-placeholder'
 import StarterKit from '@tiptap/starter-kit'
@@ -42,6 +44,32 @@ export const AnswerImage = Image.extend({
   },
 }).configure({ inline: true, allowBase64: false })
 
+/**
+ * Puts a typed character into the document as the editor's own step instead of letting the
+ * browser edit the page and reading the change back: a keystroke then costs one transaction, not
+ * the browser's editing (with its own layouts) plus a re-parse of the whole paragraph. Only a
+ * keypress, whose keydown the editor has already seen (the selection is read then), is taken; a
+ * composition's text, Enter and shortcuts keep their usual way. Input rules still see the character.
+ */
+export function insertTypedKey(view: EditorView, event: KeyboardEvent): boolean {
+  // Ctrl with Alt is AltGr, which types characters
+  const shortcut = (event.ctrlKey && !event.altKey) || event.metaKey
+  // below a space: no character, or Enter and Tab, which the keymaps handle
+  if (view.composing || event.isComposing || shortcut || event.charCode < 32) return false
+  const text = String.fromCodePoint(event.charCode)
+  const { from, to } = view.state.selection
+  const typed = () => view.state.tr.insertText(text, from, to).scrollIntoView()
+  if (!view.someProp('handleTextInput', (f) => f(view, from, to, text, typed))) view.dispatch(typed())
+  return true
+}
+
+export const TypedKeys = Extension.create({
+  name: 'typedKeys',
+  addProseMirrorPlugins() {
+    return [new Plugin({ props: { handleKeyPress: insertTypedKey } })]
+  },
+})
+
 /** What an answer may hold (text, bold and other marks, lists, pictures, formulas), with `hint` shown while it is empty. */
 export function answerExtensions(hint: string): Extensions {
   return [
@@ -56,5 +84,6 @@ export function answerExtensions(hint: string): Extensions {
     AnswerImage,
     MathFormula,
     Placeholder.configure({ placeholder: hint }),
+    TypedKeys,
   ]
 }
