@@ -181,6 +181,23 @@ describe('the sanitiser’s own rules', () => {
     expect(decodeAndSanitizeHtml('&lt;img src=x onerror=alert(1) width=200 height=100&gt;解析')).toBe('解析')
   })
 
+  it.each([
+    ['穿拖鞋进入', 'question'],
+    ['<p>佩戴护目镜和实验服</p>', 'question'],
+    ['<p>第一段</p><p>第二段 "引号"</p>', 'answer'],
+  ] as const)('markup-free text %s comes back as the sanitiser gives it', (html, profile) => {
+    expect(sanitizeHtml(html, profile)).toBe(html)
+  })
+
+  it.each([
+    ['<p>a</p><script>alert(1)</script>', '<p>a</p>'],
+    ['<p onclick="x()">a</p>', '<p>a</p>'],
+    ['a &lt;b', 'a &lt;b'],
+    ['<p>a</p>b<img src=x onerror=alert(1)>', '<p>a</p>b'],
+  ])('text with markup beside plain paragraphs is still sanitised: %s', (html, out) => {
+    expect(sanitizeHtml(html, 'question')).toBe(out)
+  })
+
   it('lazy pictures load as they near the view', () => {
     expect(sanitizeHtml('<img src="https://cdn.test/a.png">', 'question', { lazyImages: true })).toBe(
       '<img src="https://cdn.test/a.png" loading="lazy" decoding="async">',

@@ -141,6 +141,10 @@ function installHooks(): void {
 const MEMO_LIMIT = 1000
 const memo = new Map<string, string>()
 
+// text without markup or entities, bare or in plain paragraphs, is already what the sanitiser
+// would give back (every profile keeps "p"): most of a paper's options and stems are such text
+const MARKUP_FREE = /^(?:[^<>&\0]*|(?:<p>[^<>&\0]*<\/p>)+)$/
+
 /** The fragment with everything outside the profile's allow-list removed. */
 export function sanitizeHtml(
   html: string,
@@ -148,6 +152,7 @@ export function sanitizeHtml(
   options: SanitizeOptions = {},
 ): string {
   if (!html) return ''
+  if (MARKUP_FREE.test(html)) return html
   // a student's answer changes with every keystroke: not worth keeping
   if (profile === 'answer') return purify(html, profile, options)
   const memoKey = `${profile}:${options.lazyImages ? 1 : 0}:${html}`
