@@ -219,9 +219,12 @@ describe('a tap on a card stored by the page', () => {
       const { w } = storedCard(type)
       const card = w.vm.$.subTree
       const rows = w.findComponent(OptionRows).vm.$.subTree
-      for (const letter of taps) w.find(`[data-letter="${letter}"]`).element.dispatchEvent(new MouseEvent('click'))
+      for (const letter of taps)
+        w.find(`[data-letter="${letter}"]`).element.dispatchEvent(new MouseEvent('click'))
       expect(selected(w)).toEqual(shown)
-      expect(w.findAll('.option-row--selected').map((b) => b.attributes('data-letter'))).toEqual(shown)
+      expect(w.findAll('.option-row[aria-checked="true"]').map((b) => b.attributes('data-letter'))).toEqual(
+        shown,
+      )
       await nextTick()
       expect(selected(w)).toEqual(shown)
       expect(w.vm.$.subTree).toBe(card)
@@ -238,7 +241,7 @@ describe('a tap on a card stored by the page', () => {
     w.findComponent(OptionRows).vm.$forceUpdate()
     await nextTick()
     expect(selected(w)).toEqual(['B', 'C'])
-    expect(w.findAll('.option-row--selected')).toHaveLength(2)
+    expect(w.findAll('.option-row[aria-checked="true"]')).toHaveLength(2)
   })
 
   it('two taps before any redraw both count on a multiple choice', async () => {
@@ -276,7 +279,9 @@ describe('a tap on a combination child stored by the page', () => {
     click('A')
     click('C')
     const marked = (child: number) =>
-      w.findAll(`[data-child="${child}"] .option-row--selected`).map((b) => b.attributes('data-letter'))
+      w
+        .findAll(`[data-child="${child}"] .option-row[aria-checked="true"]`)
+        .map((b) => b.attributes('data-letter'))
     expect(marked(307)).toEqual(['A', 'C'])
     await nextTick()
     expect(marked(307)).toEqual(['A', 'C'])

@@ -44,7 +44,7 @@ describe('question pager', () => {
     const w = pager(4)
     const page = (i: number) => w.find(`[data-page="${i}"]`)
     await w.setProps({ index: 5 })
-    expect(w.find('.question-pager__track').classes()).toContain('question-pager__track--at-2')
+    expect(w.find('.question-pager__track').attributes('data-at')).toBe('2')
     expect(page(5).classes()).toContain('question-pager__page--current')
     expect(page(5).attributes('aria-hidden')).toBe('false')
     expect(page(4).attributes('aria-hidden')).toBe('true')
@@ -52,7 +52,7 @@ describe('question pager', () => {
     expect(takesInput(w)).toEqual([4])
     await frames(3)
     expect(takesInput(w)).toEqual([5])
-    expect(w.find('.question-pager__track').classes()).toContain('question-pager__track--at-1')
+    expect(w.find('.question-pager__track').attributes('data-at')).toBe('1')
     expect(page(4).attributes('aria-hidden')).toBe('true')
   })
 
