@@ -29,7 +29,10 @@ await bench.withPhone(
     })
     // a portal login is needed past the route guard: the browser tests' seeding
     await bench.enterWithTicket(page, servers.sandboxUrl, '/exam/exam-home', {})
-    await page.getByTestId('tab-exam').click()
+    // tapped as on a phone: a mouse click leaves a pointer over the list, under which Chromium
+    // hit-tests and updates hover after every scroll step, work a finger never causes (and the
+    // plain-rows reference, a page never pointed at, never does)
+    await page.getByTestId('tab-exam').tap()
     await page.waitForFunction(
       (n) => globalThis.__benchCount(document, '[data-testid="hall-card"]') >= n,
       CARDS,

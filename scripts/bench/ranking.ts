@@ -18,9 +18,12 @@ await bench.withPhone(
   bench.benchPorts({ sandboxPort: 8799, appPort: 4199 }, { benchEnv: true }),
   async ({ servers, context, page }) => {
     await bench.enterWithTicket(page, servers.sandboxUrl, '/exam/exam-home', { userId: 1, appId: 1 })
-    await page.getByTestId('tile-contest').click()
-    await page.locator('.page-layer:visible [data-testid="contest-card"]').first().click()
-    await page.locator('.page-layer:visible [data-testid="top-tab-personal"]').click()
+    // tapped as on a phone: a mouse click leaves a pointer over the list, under which Chromium
+    // hit-tests and updates hover after every scroll step, work a finger never causes (and the
+    // plain-rows reference, a page never pointed at, never does)
+    await page.getByTestId('tile-contest').tap()
+    await page.locator('.page-layer:visible [data-testid="contest-card"]').first().tap()
+    await page.locator('.page-layer:visible [data-testid="top-tab-personal"]').tap()
     await page.waitForFunction(
       (n) => __benchCount(document, '[data-testid="ranking-personal"] [data-testid="ranking-row"]') >= n,
       ROWS,
