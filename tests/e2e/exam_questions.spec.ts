@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { enterExam, exam, held, shownCard } from './exam_start_helpers'
 
@@ -13,6 +13,14 @@ async function openEssay(page: Page, request: APIRequestContext): Promise<number
   await expect(shownCard(page).locator('.question-card__number')).toContainText('简答题')
   const essay = (await held(request)).leaves.find((q) => q.type === 6)!
   return essay.id
+}
+
+/** The shown essay's answer box tapped: its editor, focused. */
+async function focusEditor(page: Page): Promise<Locator> {
+  await shownCard(page).locator('.rich-editor__preview').tap()
+  const editor = shownCard(page).locator('.ProseMirror')
+  await expect(editor).toBeFocused()
+  return editor
 }
 
 /** The essay's answer as the sandbox holds it, once it has arrived. */
@@ -127,9 +135,7 @@ test('a long essay typed line after line keeps its cursor in view and reaches th
 }) => {
   void sandbox
   const essay = await openEssay(page, request)
-  await shownCard(page).locator('.rich-editor__preview').tap()
-  const editor = shownCard(page).locator('.ProseMirror')
-  await expect(editor).toBeFocused()
+  const editor = await focusEditor(page)
   const frame = shownCard(page).locator('.rich-editor__frame')
   const startTop = (await frame.boundingBox())!.y
   const lines = Array.from({ length: 24 }, (_, i) => `第${i + 1}步：由连续函数的性质可知结论成立`)
@@ -164,9 +170,7 @@ test('an essay typed with list marks shows its bullets and numbers; text committ
 }) => {
   void sandbox
   const essay = await openEssay(page, request)
-  await shownCard(page).locator('.rich-editor__preview').tap()
-  const editor = shownCard(page).locator('.ProseMirror')
-  await expect(editor).toBeFocused()
+  const editor = await focusEditor(page)
   await page.keyboard.type('- 定义')
   // a phone's keyboard commits its words as text, with no key of its own
   await page.keyboard.insertText('连续函数')
