@@ -148,6 +148,8 @@ describe('page loaders', () => {
       const [loaded, expected] = await Promise.all([row.load!(), pageFiles[fileOfPage.get(page)!]()])
       expect(loaded.default).toBe(expected.default)
     },
+    // the first load transforms most of the app's modules, slow on a loaded machine
+    60_000,
   )
 })
 
