@@ -4,9 +4,10 @@
 //
 // Each scenario is measured in rounds: one load of the app, one of the scenario's reference page
 // (its floor) and one of the blank page, the order turned by one page each round, so that the
-// three pages of a round meet the same load of the machine. The scenario's figure is the median
-// over the rounds of the app's time over its floor's time in the same round; its times against
-// the blank page are medians of the same per-round ratios. "With consent given" opens each page
+// three pages meet the same minutes of the machine's load. The scenario's figure is the app's
+// median time over its floor's; its ratios to the blank page are taken from the medians too (a
+// ratio within one round moves more: the machine's load comes in bursts shorter than a round, so
+// it is printed as a spread only). "With consent given" opens each page
 // once in a first context (the app: agrees) and measures a fresh context that holds that stored
 // state but no cache.
 //
@@ -240,9 +241,9 @@ async function rounds(browser, pages, count, label) {
 }
 
 /**
- * A scenario measured in rounds beside its reference page (its floor) and the blank page: the
- * scenario's ratio to its floor is taken within each round, where all three met the same load of
- * the machine, and the median of those counts. `consented` runs the consent first (for each page,
+ * A scenario measured in rounds beside its reference page (its floor) and the blank page, so that
+ * all three meet the same minutes of the machine's load: the figures are ratios of their median
+ * times. `consented` runs the consent first (for each page,
  * in the same extra context).
  */
 async function scenario(browser, name, urls, { consented = false, refSelector, refWhat }) {
@@ -257,20 +258,24 @@ async function scenario(browser, name, urls, { consented = false, refSelector, r
     ROUNDS,
     name,
   )
-  const ms = (key) => loads[key].map((l) => l.ms)
-  const per = (a, b) => ms(a).map((x, i) => x / ms(b)[i])
+  const ms = (key) => median(loads[key].map((l) => l.ms))
+  // the app's time over its floor's in each round, for the spread only: a load's noise comes in
+  // bursts shorter than a round, so a round's three loads do not share it and a ratio of two
+  // single loads moves more than the ratio of the medians
+  const perRound = loads.app.map((l, i) => l.ms / loads.floor[i].ms).sort((a, b) => a - b)
   const result = {
-    overFloor: median(per('app', 'floor')),
-    app: median(per('app', 'blank')),
-    floor: median(per('floor', 'blank')),
+    overFloor: ms('app') / ms('floor'),
+    app: ms('app') / ms('blank'),
+    floor: ms('floor') / ms('blank'),
     jsKb: median(loads.app.map((l) => l.jsBytes / 1024)),
   }
-  const spreadOf = (xs) => `${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)}`
+  const quartile = (q) => perRound[Math.round(q * (perRound.length - 1))].toFixed(2)
   console.log(
-    `${name}: app ${median(ms('app')).toFixed(0)} ms, floor (${refWhat}, no app code) ` +
-      `${median(ms('floor')).toFixed(0)} ms, blank ${median(ms('blank')).toFixed(0)} ms; ` +
+    `${name}: app ${ms('app').toFixed(0)} ms, floor (${refWhat}, no app code) ` +
+      `${ms('floor').toFixed(0)} ms, blank ${ms('blank').toFixed(0)} ms (medians of ${ROUNDS} rounds); ` +
       `app ${result.app.toFixed(2)}× blank (target <= ${TARGET_RATIO}), floor ${result.floor.toFixed(2)}× blank, ` +
-      `app ${result.overFloor.toFixed(2)}× its floor (rounds ${spreadOf(per('app', 'floor'))}; median of ${ROUNDS} rounds)`,
+      `app ${result.overFloor.toFixed(2)}× its floor (in single rounds ${quartile(0)}, quartiles ` +
+      `${quartile(0.25)}–${quartile(0.75)}, ${quartile(1)})`,
   )
   return result
 }
