@@ -163,6 +163,44 @@ test('a long essay typed line after line keeps its cursor in view and reaches th
   expect(await essayAnswer(request, essay)).toBe(lines.map((l) => `<p>${l}</p>`).join('') + '<p></p><p></p>')
 })
 
+test('keys typed at a line\u2019s end, an input method\u2019s words and a composed word after them, and a key put back in the line land where the cursor is', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  void sandbox
+  const essay = await openEssay(page, request)
+  const editor = await focusEditor(page)
+  await page.keyboard.type('f(x) = x')
+  await page.keyboard.insertText('连续')
+  await page.keyboard.type('ab')
+  // and a word composed with an input method, as on a phone's keyboard
+  const ime = await page.context().newCDPSession(page)
+  await ime.send('Input.imeSetComposition', { text: 'hanshu', selectionStart: 6, selectionEnd: 6 })
+  await ime.send('Input.imeSetComposition', { text: '函数', selectionStart: 2, selectionEnd: 2 })
+  await ime.send('Input.insertText', { text: '函数' })
+  // the page's cursor stands where the editor's does: at the end of the line
+  const caretAtEnd = () =>
+    editor.evaluate((box) => {
+      const selection = document.getSelection()!
+      const line = box.querySelector('p')!
+      const before = document.createRange()
+      before.setStart(line, 0)
+      before.setEnd(selection.focusNode!, selection.focusOffset)
+      return selection.isCollapsed && before.toString() === line.textContent
+    })
+  expect(await caretAtEnd()).toBe(true)
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft')
+  await page.keyboard.type('Z')
+  await page.keyboard.press('End')
+  await page.keyboard.type('!')
+  expect(await caretAtEnd()).toBe(true)
+  await page.keyboard.press('Backspace')
+  await page.keyboard.type('?')
+  await expect(editor.locator('p')).toHaveText('f(x) = x连续aZb函数?')
+  expect(await essayAnswer(request, essay)).toBe('<p>f(x) = x连续aZb函数?</p>')
+})
+
 test('an essay typed with list marks shows its bullets and numbers; text committed by an input method lands too', async ({
   page,
   request,

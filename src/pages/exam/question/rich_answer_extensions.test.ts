@@ -89,3 +89,34 @@ describe('typed keys go into the answer as the editor\u2019s own steps', () => {
     expect(editor.getHTML()).toBe('<p>a€</p>')
   })
 })
+
+describe('typing on at the end of a line', () => {
+  it.each([
+    ['plain text', '<p>ab</p>', '<p>abcde</p>'],
+    ['bold text', '<p><strong>ab</strong></p>', '<p><strong>abcde</strong></p>'],
+    ['a second line', '<p>x</p><p>ab</p>', '<p>x</p><p>abcde</p>'],
+  ])('in %s puts each key after the last', (_n, content, html) => {
+    const { editor } = answerEditor(content)
+    type(editor, 'cde')
+    expect(editor.getHTML()).toBe(html)
+    expect(editor.state.selection.from).toBe(editor.state.doc.content.size - 1)
+  })
+
+  it('and in the middle of a line, where the cursor is', () => {
+    const { editor } = answerEditor('<p>ad</p>')
+    editor.commands.setTextSelection(2)
+    type(editor, 'bc')
+    type(editor, 'X')
+    expect(editor.getHTML()).toBe('<p>abcXd</p>')
+  })
+
+  it('goes on after the line was ended and a new one begun', () => {
+    const { editor } = answerEditor('<p>ab</p>')
+    type(editor, 'c')
+    editor.commands.enter()
+    type(editor, 'de')
+    editor.commands.setTextSelection(4)
+    type(editor, 'Z')
+    expect(editor.getHTML()).toBe('<p>abcZ</p><p>de</p>')
+  })
+})

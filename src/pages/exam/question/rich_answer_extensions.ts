@@ -60,7 +60,26 @@ export function insertTypedKey(view: EditorView, event: KeyboardEvent): boolean 
   const { from, to } = view.state.selection
   const typed = () => view.state.tr.insertText(text, from, to).scrollIntoView()
   if (!view.someProp('handleTextInput', (f) => f(view, from, to, text, typed))) view.dispatch(typed())
+  caretAfterText(view)
   return true
+}
+
+const TEXT_NODE = 3
+
+/**
+ * Puts a cursor standing at the end of a text node at the place after the node, the same place for
+ * the editor. The editor rewrites a node's text when a key goes into it, which moves a cursor inside
+ * the node and makes the editor set the page's selection again (laying the page out and telling the
+ * input method, ~3 ms at 4x CPU); a cursor beside the node stays where it belongs, so typing on at
+ * the end of a line sets no selection.
+ */
+export function caretAfterText(view: EditorView): void {
+  const selection = (view.root as Document).getSelection?.()
+  const node = selection?.focusNode
+  if (!selection?.isCollapsed || node?.nodeType !== TEXT_NODE) return
+  const parent = node.parentNode
+  if (parent === null || selection.focusOffset !== (node as Text).length || !view.dom.contains(parent)) return
+  selection.collapse(parent, Array.prototype.indexOf.call(parent.childNodes, node) + 1)
 }
 
 export const TypedKeys = Extension.create({
