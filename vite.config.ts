@@ -151,7 +151,8 @@ const startChunk = appStartChunk()
  * The entry learns only after running whether it shows the consent dialog (which it holds) or
  * the routed app; with consent given, a small inline script in the page asks for the routed
  * app's code at once, beside the entry's own download. It reads the stored consent as the
- * browser store keeps it; a wrong guess costs a download only. Nothing else is asked for early:
+ * browser store keeps it; a wrong guess costs a download and the chunk's run (which only defines
+ * the app's parts). Nothing else is asked for early:
  * every link added here costs the first screen its share of the main thread. The router's code
  * is asked for early only for a start on another page than the portal home, which waits for it.
  */
@@ -196,7 +197,13 @@ function startPreloadHints(): Plugin {
           ]
         }
         const key = BROWSER_PREFS_PREFIX + PrefKeys.privacyAgreed
-        const startHints = hints(APP_START)
+        // the routed app's own chunk also runs as a module script as soon as it is in: the gate's
+        // import then finds it run instead of waiting tasks (and frames) for its evaluation
+        const routedApp = chunkOf(APP_START[0])
+        const startHints = [
+          ...hints(APP_START),
+          ...(routedApp !== undefined && !entry.has(routedApp) ? [['module', base + routedApp]] : []),
+        ]
         const started = new Set(startHints.map(([, href]) => href))
         // a start on another page than the home makes the router before that page
         const routerHints = hints(ROUTER).filter(([, href]) => !started.has(href))
@@ -205,7 +212,9 @@ function startPreloadHints(): Plugin {
           `var c=localStorage.getItem(${JSON.stringify(key)})==='true';` +
           `if(!c)return;var l=${JSON.stringify(startHints)};` +
           `if(location.pathname!==${JSON.stringify(base)})l=l.concat(${JSON.stringify(routerHints)});` +
-          `for(var i=0;i<l.length;i++){var e=document.createElement('link');e.rel=l[i][0];if(e.rel==='stylesheet')e.setAttribute('blocking','render');e.crossOrigin='';e.href=l[i][1];document.head.appendChild(e)}` +
+          `for(var i=0;i<l.length;i++){var m=l[i][0]==='module',e=document.createElement(m?'script':'link');` +
+          `if(m){e.type='module';e.src=l[i][1]}else{e.rel=l[i][0];e.href=l[i][1]}` +
+          `if(e.rel==='stylesheet')e.setAttribute('blocking','render');e.crossOrigin='';document.head.appendChild(e)}` +
           `}catch(e){}})()`
         // first in the head: an inline script after a style sheet waits for that sheet to arrive
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }]

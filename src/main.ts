@@ -11,4 +11,8 @@ if (isNativeShell()) {
   )
 }
 
-createApp(PrivacyGate).mount('#app')
+const mount = () => void createApp(PrivacyGate).mount('#app')
+// the routed app's chunk, run early on a start with consent given, may bring this module in
+// before the page's body is parsed
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', mount, { once: true })
+else mount()

@@ -71,11 +71,19 @@ async function main(): Promise<void> {
       await page.waitForTimeout(300)
       const gaps: number[] = []
       for (let i = 0; i < CANCELS; i++) {
-        const card = page
-          .locator('[data-testid="order-card"]', { has: page.getByTestId('order-cancel') })
-          .first()
+        // the topmost cancellable card on screen, named by its order: a list that redraws its cards in
+        // place keeps them in no order in the document, so "the first one" would name another card
+        // once the list has moved
+        const id = await page.evaluate(() => {
+          const cards = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="order-card"]'))
+            .filter((el) => el.checkVisibility() && el.querySelector('[data-testid="order-cancel"]'))
+            .map((el) => ({ id: el.dataset.orderId!, top: el.getBoundingClientRect().top }))
+            .sort((a, b) => a.top - b.top)
+          return (cards.find((c) => c.top >= 0) ?? cards[0]!).id
+        })
+        // a hidden spare may still show the same order
+        const card = page.locator(`[data-testid="order-card"][data-order-id="${id}"]:visible`)
         await card.scrollIntoViewIfNeeded()
-        const id = (await card.getAttribute('data-order-id'))!
         await watchReply(page, {
           resource: 'Order/cancel',
           target: `[data-testid="order-card"][data-order-id="${id}"]`,

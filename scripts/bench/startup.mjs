@@ -1,21 +1,28 @@
 // Start-up benchmark: time to the first usable screen of the built app against a blank Vite + Vue
 // page built and served the same way, in the system Chromium at a phone's viewport with the CPU
-// slowed four times and a cold cache for every load. Runs alternate between the two pages; what
-// counts is the median of the pair ratios (app / blank). "With consent given" opens the app once,
-// agrees, and measures a fresh context that holds the stored consent but no cache. Not a test: it
-// prints and exits 0.
+// slowed four times and a cold cache for every load. Not a test: it prints and exits 0.
 //
-//   npm run bench:startup                 builds both pages, 9 pairs per scenario
-//   npm run bench:startup -- --pairs 15   more pairs
-//   npm run bench:startup -- --no-build   measures the dist/ already built
-//   npm run bench:startup -- --dist DIR   measures another build (implies --no-build)
+// Each scenario is measured in rounds: one load of the app, one of the scenario's reference page
+// (its floor) and one of the blank page, the order turned by one page each round, so that the
+// three pages meet the same minutes of the machine's load. The scenario's figure is the app's
+// median time over its floor's; its ratios to the blank page are taken from the medians too (a
+// ratio within one round moves more: the machine's load comes in bursts shorter than a round, so
+// it is printed as a spread only). "With consent given" opens each page
+// once in a first context (the app: agrees) and measures a fresh context that holds that stored
+// state but no cache.
+//
+//   npm run bench:startup                   builds both pages, 15 rounds per scenario
+//   npm run bench:startup -- --rounds 25    more rounds
+//   npm run bench:startup -- --verbose      every round's times, and when its files arrived
+//   npm run bench:startup -- --no-build     measures the dist/ already built
+//   npm run bench:startup -- --dist DIR     measures another build (implies --no-build)
 //   npm run bench:startup -- --only first|consented   one scenario (with its reference)
 //
-// After each scenario it measures that scenario's reference page the same way (refs/): the
-// screen the scenario waits for and nothing else, drawn by the app's own component with the app's
-// styles on Vue, with no gate, router, data layer or device platform (the consent dialog for the
-// first visit, the portal home's tab bar for the consented start). A reference has no target: no
-// start of the app can be faster, so its ratio is the floor under the scenario's.
+// A scenario's reference page (refs/) is the screen the scenario waits for and nothing else,
+// drawn by the app's own component with the app's styles on Vue, with no gate, router, data
+// layer or device platform (the consent dialog for the first visit, the portal home's tab bar
+// for the consented start). A reference has no target: no start of the app can be faster, so it
+// is the floor under the scenario.
 //
 // Ports: BENCH_SANDBOX_PORT, BENCH_APP_PORT, BENCH_BLANK_PORT (else E2E_SANDBOX_PORT,
 // E2E_PREVIEW_PORT, E2E_DEV_PORT, else 8799, 4199, 5199); the references take the ports after
@@ -40,7 +47,9 @@ const option = (name, fallback) => {
   return i >= 0 && args[i + 1] !== undefined ? Number(args[i + 1]) : fallback
 }
 
-const PAIRS = option('--pairs', 9)
+// (--pairs: the option's name when the rounds were pairs)
+const ROUNDS = option('--rounds', option('--pairs', 15))
+const verbose = flag('--verbose')
 const distIndex = args.indexOf('--dist')
 const appDist = distIndex >= 0 ? args[distIndex + 1] : undefined
 const onlyIndex = args.indexOf('--only')
@@ -152,10 +161,10 @@ async function giveConsent(page, url) {
   await page.locator('.home-page').waitFor()
 }
 
-/** Opens the blank page once, as the consent run opens the app once (the same extra context). */
-async function openOnce(page, url) {
+/** Opens a page without the app once, as the consent run opens the app once (the same extra context). */
+const openOnce = (selector) => async (page, url) => {
   await page.goto(url)
-  await page.locator(READY.blank).waitFor()
+  await page.locator(selector).first().waitFor()
 }
 
 const CONTEXT = { viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
@@ -190,11 +199,15 @@ async function measure(browser, url, selector, setup) {
     await readySeen
     return await page.evaluate(() => {
       const ready = window.__benchReady
-      const js = performance
-        .getEntriesByType('resource')
-        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= ready)
+      const arrived = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= ready)
+      const js = arrived
+        .filter((e) => new URL(e.name).pathname.endsWith('.js'))
         .reduce((sum, e) => sum + e.encodedBodySize, 0)
-      return { ms: ready, jsBytes: js }
+      const [doc] = performance.getEntriesByType('navigation')
+      // when the last file needed arrived, and how long the files waited for an answer in all
+      const lastFile = Math.max(doc.responseEnd, ...arrived.map((e) => e.responseEnd))
+      const waited = [doc, ...arrived].reduce((sum, e) => sum + (e.responseStart - e.requestStart), 0)
+      return { ms: ready, jsBytes: js, lastFile, waited, files: arrived.length }
     })
   } finally {
     await context.close()
@@ -202,44 +215,69 @@ async function measure(browser, url, selector, setup) {
 }
 
 /**
- * Alternating pairs of loads of the page at `appUrl` and of the blank page. `consented` runs the
- * consent first (for both pages, each in the same extra context); `reference` marks a page with
- * no target of its own.
+ * Rounds of loads of several pages, one load of each page a round, the order turned by one page
+ * each round so that drift in the machine's load falls on every page alike. `pages` maps a name
+ * to how to load it; answers each page's loads, round by round.
  */
-async function scenario(browser, name, appUrl, blankUrl, { consented = false, selector, reference = false }) {
-  const appSelector = selector ?? (consented ? READY.consented : READY.firstVisit)
-  const runApp = () => measure(browser, appUrl, appSelector, consented ? giveConsent : undefined)
-  const runBlank = () => measure(browser, blankUrl, READY.blank, consented ? openOnce : undefined)
+async function rounds(browser, pages, count, label) {
+  const names = Object.keys(pages)
   // one unmeasured load of each warms the servers and the browser process
-  await runApp()
-  await runBlank()
-  const ratios = []
-  const appTimes = []
-  const blankTimes = []
-  const jsKb = []
-  for (let i = 0; i < PAIRS; i++) {
-    // alternate which page goes first, so drift in the machine's load falls on both
-    let app
-    let blank
-    if (i % 2 === 0) {
-      app = await runApp()
-      blank = await runBlank()
-    } else {
-      blank = await runBlank()
-      app = await runApp()
+  for (const name of names) await pages[name]()
+  const loads = Object.fromEntries(names.map((n) => [n, []]))
+  for (let i = 0; i < count; i++) {
+    const order = names.map((_, k) => names[(k + i) % names.length])
+    for (const name of order) loads[name].push(await pages[name]())
+    if (verbose) {
+      const times = names
+        .map((n) => {
+          const l = loads[n][i]
+          return `${n} ${l.ms.toFixed(0)} (${l.files} files, last at ${l.lastFile.toFixed(0)}, waited ${l.waited.toFixed(0)})`
+        })
+        .join(', ')
+      console.log(`  ${label} round ${i + 1} (${order.join(' → ')}): ${times} ms`)
     }
-    ratios.push(app.ms / blank.ms)
-    appTimes.push(app.ms)
-    blankTimes.push(blank.ms)
-    jsKb.push(app.jsBytes / 1024)
   }
-  const ratio = median(ratios)
-  const target = reference ? 'no target' : `target <= ${TARGET_RATIO}`
-  console.log(
-    `${name}: app ${median(appTimes).toFixed(0)} ms, blank ${median(blankTimes).toFixed(0)} ms, ` +
-      `ratio ${ratio.toFixed(2)} (median of ${PAIRS} pairs; ${target})`,
+  return loads
+}
+
+/**
+ * A scenario measured in rounds beside its reference page (its floor) and the blank page, so that
+ * all three meet the same minutes of the machine's load: the figures are ratios of their median
+ * times. `consented` runs the consent first (for each page,
+ * in the same extra context).
+ */
+async function scenario(browser, name, urls, { consented = false, refSelector, refWhat }) {
+  const appSelector = consented ? READY.consented : READY.firstVisit
+  const loads = await rounds(
+    browser,
+    {
+      app: () => measure(browser, urls.app, appSelector, consented ? giveConsent : undefined),
+      floor: () => measure(browser, urls.ref, refSelector, consented ? openOnce(refSelector) : undefined),
+      blank: () => measure(browser, urls.blank, READY.blank, consented ? openOnce(READY.blank) : undefined),
+    },
+    ROUNDS,
+    name,
   )
-  return { ratio, jsKb: median(jsKb) }
+  const ms = (key) => median(loads[key].map((l) => l.ms))
+  // the app's time over its floor's in each round, for the spread only: a load's noise comes in
+  // bursts shorter than a round, so a round's three loads do not share it and a ratio of two
+  // single loads moves more than the ratio of the medians
+  const perRound = loads.app.map((l, i) => l.ms / loads.floor[i].ms).sort((a, b) => a - b)
+  const result = {
+    overFloor: ms('app') / ms('floor'),
+    app: ms('app') / ms('blank'),
+    floor: ms('floor') / ms('blank'),
+    jsKb: median(loads.app.map((l) => l.jsBytes / 1024)),
+  }
+  const quartile = (q) => perRound[Math.round(q * (perRound.length - 1))].toFixed(2)
+  console.log(
+    `${name}: app ${ms('app').toFixed(0)} ms, floor (${refWhat}, no app code) ` +
+      `${ms('floor').toFixed(0)} ms, blank ${ms('blank').toFixed(0)} ms (medians of ${ROUNDS} rounds); ` +
+      `app ${result.app.toFixed(2)}× blank (target <= ${TARGET_RATIO}), floor ${result.floor.toFixed(2)}× blank, ` +
+      `app ${result.overFloor.toFixed(2)}× its floor (in single rounds ${quartile(0)}, quartiles ` +
+      `${quartile(0.25)}–${quartile(0.75)}, ${quartile(1)})`,
+  )
+  return result
 }
 
 async function main() {
@@ -276,18 +314,6 @@ async function main() {
       servers.push(await serveStatic(refDirs[key], blankPort + 1 + i))
       refUrls[key] = `http://127.0.0.1:${blankPort + 1 + i}/`
     }
-    // a scenario's reference, measured right after it
-    const reference = (key, scenarioName, selector) =>
-      scenario(
-        browser,
-        `reference: ${REFERENCES[key].what}, no app code (the floor under the ${scenarioName})`,
-        refUrls[key],
-        blankUrl,
-        {
-          selector,
-          reference: true,
-        },
-      )
     browser = await chromium.launch({
       executablePath: chromiumPath,
       args: [
@@ -302,32 +328,34 @@ async function main() {
     console.log(
       `start-up benchmark: ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, cold cache`,
     )
-    // the scenario's time over its floor's, each against the blank page
-    const overFloor = (key, figure, app, floor) => {
-      const value = app.ratio / floor.ratio
+    // the scenario's time over its floor's, within each round
+    const overFloor = (key, figure, result) =>
       reportFigure({
         bench: 'startup',
         figure,
-        value,
+        value: result.overFloor,
         unit: '×',
         target: `≤ ${TARGET_OVER_FLOOR[key].toFixed(2)}× its floor`,
-        met: value <= TARGET_OVER_FLOOR[key],
-        reference: `floor ${floor.ratio.toFixed(2)}× blank; app ${app.ratio.toFixed(2)}× blank`,
+        met: result.overFloor <= TARGET_OVER_FLOOR[key],
+        reference: `floor ${result.floor.toFixed(2)}× blank; app ${result.app.toFixed(2)}× blank`,
       })
-    }
+    const urls = (key) => ({ app: appUrl, ref: refUrls[key], blank: blankUrl })
     let first
     if (only !== 'consented') {
-      first = await scenario(browser, 'first visit (consent dialog usable)', appUrl, blankUrl, {})
-      const floor = await reference('first', 'first visit', READY.firstVisit)
-      overFloor('first', 'first visit, usable consent dialog, over its floor', first, floor)
+      first = await scenario(browser, 'first visit (consent dialog usable)', urls('first'), {
+        refSelector: READY.firstVisit,
+        refWhat: REFERENCES.first.what,
+      })
+      overFloor('first', 'first visit, usable consent dialog, over its floor', first)
     }
     let again
     if (only !== 'first') {
-      again = await scenario(browser, 'start with consent given (home page content)', appUrl, blankUrl, {
+      again = await scenario(browser, 'start with consent given (home page content)', urls('consented'), {
         consented: true,
+        refSelector: READY.consented,
+        refWhat: REFERENCES.consented.what,
       })
-      const floor = await reference('consented', 'consented start', READY.consented)
-      overFloor('consented', "start with consent given, the home's content, over its floor", again, floor)
+      overFloor('consented', "start with consent given, the home's content, over its floor", again)
     }
     if (again) {
       console.log(
@@ -343,8 +371,8 @@ async function main() {
       })
     }
     const met =
-      (first === undefined || first.ratio <= TARGET_RATIO) &&
-      (again === undefined || (again.ratio <= TARGET_RATIO && again.jsKb <= TARGET_JS_KB))
+      (first === undefined || first.app <= TARGET_RATIO) &&
+      (again === undefined || (again.app <= TARGET_RATIO && again.jsKb <= TARGET_JS_KB))
     console.log(met ? 'all targets met' : 'a target is missed')
   } finally {
     await browser?.close()

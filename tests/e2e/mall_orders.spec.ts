@@ -209,6 +209,47 @@ test.describe('orders', () => {
     expect(lists.length).toBe(2)
   })
 
+  test('after a long scroll down and back, a cancel shows "订单已取消" on the card tapped', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    expect((await request.post('/sandbox/_test/mall/orders', { data: { generated: 72 } })).ok()).toBe(true)
+    await enterMall(page, request, sandbox)
+    await page.goto('/mall/order-tab')
+    const list = topPage(page)
+    await expect(list.getByTestId('order-card').first()).toBeVisible()
+    // down to the end (every page loaded), then back up: the cards on screen are drawn again in place
+    await page.mouse.move(200, 500)
+    for (let i = 0; i < 40 && !(await list.getByText('没有更多数据').isVisible()); i++) {
+      await page.mouse.wheel(0, 3000)
+      await page.waitForTimeout(120)
+    }
+    await expect(list.getByText('没有更多数据')).toBeVisible()
+    for (let i = 0; i < 40; i++) {
+      await page.mouse.wheel(0, -3000)
+      await page.waitForTimeout(60)
+    }
+    await page.waitForTimeout(300)
+    // the topmost cancellable card on screen, by its order number
+    const id = await list.evaluate((root) => {
+      const cards = Array.from(root.querySelectorAll<HTMLElement>('[data-testid="order-card"]'))
+        .filter((el) => el.checkVisibility() && el.querySelector('[data-testid="order-cancel"]'))
+        .map((el) => ({ id: el.dataset.orderId!, top: el.getBoundingClientRect().top }))
+        .filter((c) => c.top >= 0)
+        .sort((a, b) => a.top - b.top)
+      return cards[0]!.id
+    })
+    const card = list.locator(`[data-testid="order-card"][data-order-id="${id}"]:visible`)
+    await card.getByTestId('order-cancel').click()
+    await page.locator('.tip-confirm').click()
+    await expect(card.getByText('订单已取消')).toBeVisible()
+    await expect(card.getByTestId('order-cancel')).toHaveCount(0)
+    const cancels = (await sandbox.log()).filter((r) => r.path === '/api/assets/Order/cancel')
+    expect(cancels).toHaveLength(1)
+    expect(cancels[0]!.body).toMatchObject({ id: Number(id) })
+  })
+
   test('a refused pickup shows the server message and keeps the button', async ({
     page,
     request,
