@@ -212,7 +212,9 @@ describe('a tap on a card stored by the page', () => {
   it.each([
     ['single', 1, ['A', 'C'], ['C']],
     ['multiple', 2, ['A', 'C'], ['A', 'C']],
+    ['multiple, a chosen letter tapped again', 2, ['A', 'C', 'A', 'B'], ['B', 'C']],
     ['true/false', 3, ['B'], ['B']],
+    ['true/false, changed', 3, ['B', 'A'], ['A']],
   ])(
     '%s: the rows are marked in the tap itself, and neither the card nor the rows are drawn again',
     async (_n, type, taps, shown) => {
@@ -242,6 +244,11 @@ describe('a tap on a card stored by the page', () => {
     await nextTick()
     expect(selected(w)).toEqual(['B', 'C'])
     expect(w.findAll('.option-row[aria-checked="true"]')).toHaveLength(2)
+    // replaced from elsewhere: the rows left out are unmarked
+    answers.set(100, ExamAnswerService.buildQuestionAnswerSubmit(question(2, [11, 12, 13]), 'A'))
+    expect(selected(w)).toEqual(['A'])
+    answers.delete(100)
+    expect(selected(w)).toEqual([])
   })
 
   it('two taps before any redraw both count on a multiple choice', async () => {
