@@ -265,7 +265,14 @@ function startPreloadHints(): Plugin {
 export default defineConfig({
   // the browser tests' dev server keeps its own pre-bundled dependencies, so it can run beside `npm start`
   cacheDir: process.env.VITE_CACHE_DIR ?? 'node_modules/.vite',
-  plugins: [vantClassSelectors(), vantIconFontFile(), withoutAxiosFetchAdapter(), startChunk.plugin, startPreloadHints(), vue()],
+  plugins: [
+    vantClassSelectors(),
+    vantIconFontFile(),
+    withoutAxiosFetchAdapter(),
+    startChunk.plugin,
+    startPreloadHints(),
+    vue(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

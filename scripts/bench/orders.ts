@@ -66,7 +66,8 @@ async function main(): Promise<void> {
 
       // the cancels start from the top of the list, where the drawn cards have settled
       await page.evaluate(() => {
-        __benchScroller(Array.from(document.querySelectorAll<HTMLElement>('.page-layer')).pop()!).scrollTop = 0
+        __benchScroller(Array.from(document.querySelectorAll<HTMLElement>('.page-layer')).pop()!).scrollTop =
+          0
       })
       await page.waitForTimeout(300)
       const gaps: number[] = []
