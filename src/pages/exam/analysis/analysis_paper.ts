@@ -12,6 +12,8 @@ export class AnalysisPaper {
   readonly record: ExamRecordEntity
   private readonly raw: readonly JsonObject[]
   private readonly read: (ExamQuestionEntity | undefined)[]
+  // the list asks again for every height not measured yet whenever its layout changes
+  private readonly guessed: (number | undefined)[]
 
   constructor(json: JsonObject) {
     const paper = isJsonObject(json.paper) ? json.paper : undefined
@@ -29,6 +31,7 @@ export class AnalysisPaper {
         ? []
         : sections.flatMap((s) => (listed(s) ? s.questions.filter(isJsonObject) : []))
     this.read = new Array<ExamQuestionEntity | undefined>(this.raw.length)
+    this.guessed = new Array<number | undefined>(this.raw.length)
   }
 
   get length(): number {
@@ -63,6 +66,15 @@ export class AnalysisPaper {
    * child.
    */
   estimateHeight(index: number): number {
+    let height = this.guessed[index]
+    if (height === undefined) {
+      height = this.guessHeight(index)
+      this.guessed[index] = height
+    }
+    return height
+  }
+
+  private guessHeight(index: number): number {
     const raw = this.raw[index]
     const children = raw.children
     if (this.isCombination(index)) return 350 + 320 * (Array.isArray(children) ? children.length : 0)
