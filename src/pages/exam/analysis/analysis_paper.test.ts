@@ -45,7 +45,8 @@ describe('AnalysisPaper', () => {
     expect(reads).toBe(1)
   })
 
-  const options = (n: number): Json[] => Array.from({ length: n }, (_, i) => ({ id: i, option_content: '甲' }))
+  const options = (n: number): Json[] =>
+    Array.from({ length: n }, (_, i) => ({ id: i, option_content: '甲' }))
   const withContent = (id: number, type: number, content: Json, extra: Json = {}): Json =>
     q(id, type, { question: { question_content: '<p>题干</p>', ...content }, ...extra })
   it.each([

@@ -24,7 +24,10 @@ export class AnalysisPaper {
     this.record = ExamRecordEntity.fromJson(
       sections === undefined
         ? json
-        : { ...json, paper: { ...paper, sections: sections.map((s) => (listed(s) ? { ...s, questions: [] } : s)) } },
+        : {
+            ...json,
+            paper: { ...paper, sections: sections.map((s) => (listed(s) ? { ...s, questions: [] } : s)) },
+          },
     )
     this.raw =
       this.record.paper === undefined || sections === undefined
