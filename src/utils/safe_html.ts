@@ -1,4 +1,4 @@
-import DOMPurify, { type Config } from 'dompurify'
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
 import { StringUtils } from './string_utils'
 
 /**
@@ -97,11 +97,8 @@ let currentProfile: HtmlProfile = 'question'
 // the only classes an answer carries: the editor's two formula forms
 const ANSWER_CLASSES = new Set(['math-formula', 'math-formula-img'])
 
-let hooked = false
-function installHooks(): void {
-  if (hooked) return
-  hooked = true
-  DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
+function installHooks(purifier: Purifier): void {
+  purifier.addHook('uponSanitizeAttribute', (node, data) => {
     if (URL_ATTRS.includes(data.attrName)) {
       const value = data.attrValue.trim()
       // an http image from the question bank is still shown; a link or frame must be https
@@ -120,7 +117,7 @@ function installHooks(): void {
       data.keepAttr = false
     }
   })
-  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  purifier.addHook('afterSanitizeAttributes', (node) => {
     // a picture whose address was refused would draw an empty box
     if (node.nodeName === 'IMG' && !node.getAttribute('src')) {
       node.remove()
@@ -189,21 +186,33 @@ function embedsToLinks(html: string, keepLinks: boolean): string {
   return doc.body.innerHTML
 }
 
-function purify(html: string, profile: HtmlProfile, options: SanitizeOptions): string {
-  installHooks()
-  const { tags, attrs } = PROFILES[profile]
-  html = embedsToLinks(html, tags.includes('a'))
-  const config: Config = {
-    ALLOWED_TAGS: tags,
-    ALLOWED_ATTR: attrs,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_UNKNOWN_PROTOCOLS: false,
-    KEEP_CONTENT: true,
+// a sanitiser of its own per profile, configured once: reading a configuration costs as much as
+// sanitising a short fragment
+const purifiers = new Map<HtmlProfile, Purifier>()
+function purifierOf(profile: HtmlProfile): Purifier {
+  let purifier = purifiers.get(profile)
+  if (purifier === undefined) {
+    purifier = DOMPurify()
+    installHooks(purifier)
+    const { tags, attrs } = PROFILES[profile]
+    purifier.setConfig({
+      ALLOWED_TAGS: tags,
+      ALLOWED_ATTR: attrs,
+      ALLOW_DATA_ATTR: false,
+      ALLOW_UNKNOWN_PROTOCOLS: false,
+      KEEP_CONTENT: true,
+    })
+    purifiers.set(profile, purifier)
   }
+  return purifier
+}
+
+function purify(html: string, profile: HtmlProfile, options: SanitizeOptions): string {
+  html = embedsToLinks(html, PROFILES[profile].tags.includes('a'))
   currentOptions = options
   currentProfile = profile
   try {
-    return DOMPurify.sanitize(html, config) as unknown as string
+    return purifierOf(profile).sanitize(html) as unknown as string
   } finally {
     currentOptions = {}
     currentProfile = 'question'

@@ -189,7 +189,8 @@ export class JsonConvert {
     if (!isJsonObject(value)) {
       throw new TypeError('不是 JSON 对象，而是' + (Array.isArray(value) ? '数组' : typeof value))
     }
-    return reader({ ...value })
+    // the reader only reads the object: no copy of it is needed
+    return reader(value)
   }
 }
 

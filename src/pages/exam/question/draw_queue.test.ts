@@ -45,10 +45,20 @@ describe('DrawQueue', () => {
     ],
     ['a job over the budget has its frame alone', [5, 1, 1], [['a'], ['b', 'c']]],
     ['at least one job a frame, however dear', [9, 9], [['a'], ['b']]],
+    [
+      'a job that would overrun what is left of the frame waits for the next',
+      [2, 2, 2],
+      [['a'], ['b'], ['c']],
+    ],
+    [
+      'a job is guessed to cost what the one before it cost',
+      [2, 2, 0.5, 0.5, 0.5, 0.5],
+      [['a'], ['b'], ['c', 'd', 'e', 'f']],
+    ],
   ])('%s', async (_, costs, frames) => {
     const log: string[] = []
     const q = queueOf()
-    costs.forEach((c, i) => q.add(job(log, 'abcde'[i], c)))
+    costs.forEach((c, i) => q.add(job(log, 'abcdef'[i], c)))
     expect(log).toEqual([])
     for (const frame of frames) {
       const before = log.length

@@ -11,6 +11,9 @@ export class DrawQueue {
   private readonly heavy = new Set<() => void>()
   private stepping = false
   private stopped = false
+  // what the last part cost (ms), the guess for the next: one that would overrun the frame's share
+  // waits for the next frame
+  private lastCost = 0
 
   /**
    * @param budgetMs drawing in one task stops once it has taken this long
@@ -67,9 +70,13 @@ export class DrawQueue {
       const job = this.jobs.shift()
       if (job === undefined) break
       const last = this.heavy.delete(job)
+      const began = this.now()
       job()
       await this.settle()
-      if (last || this.stopped || this.now() - start >= this.budgetMs) break
+      const end = this.now()
+      this.lastCost = end - began
+      const spent = end - start
+      if (last || this.stopped || spent >= this.budgetMs || spent + this.lastCost > this.budgetMs) break
       // a job that shows much at once waits for a frame of its own
       if (this.jobs.length > 0 && this.heavy.has(this.jobs[0])) break
     }
