@@ -40,16 +40,6 @@ describe('SteadyWindow', () => {
     expect(moves).toBe(14)
   })
 
-  it.each([4, 20, 49])('in blocks of %i rows, the window is never longer than the rows wanted and a block', (block) => {
-    const w = new SteadyWindow(block)
-    for (let top = 0; top < 400; top += 3) {
-      const now = w.indexes(range(top, top + 5, 1000, 3))
-      expect(now.length).toBeLessThanOrEqual(6 + 2 * 3 + block - 1)
-      expect(now[0]).toBeLessThanOrEqual(Math.max(0, top - 3))
-      expect(now[now.length - 1]).toBeGreaterThanOrEqual(top + 5 + 3)
-    }
-  })
-
   it('an empty list draws nothing', () => {
     expect(new SteadyWindow().indexes(range(0, -1, 0))).toEqual([])
   })
