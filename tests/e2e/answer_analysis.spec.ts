@@ -73,6 +73,16 @@ test.describe('answer analyses', () => {
     await expect((await cardAt(layer, 4)).getByTestId('analysis-correct')).toHaveText('正确答案：AB')
     await expect((await cardAt(layer, 5)).getByTestId('analysis-blank')).toHaveCount(2)
     await expect((await cardAt(layer, 6)).getByTestId('analysis-blank')).toHaveText([/冷却/, /窒息/])
+    // a blank's number reads against its circle
+    expect(
+      await (
+        await cardAt(layer, 6)
+      )
+        .locator('.analysis-blank-no')
+        .evaluateAll((els) =>
+          els.map((e) => getComputedStyle(e).color !== getComputedStyle(e).backgroundColor),
+        ),
+    ).toEqual([true, true])
     const combination = await cardAt(layer, 8)
     await expect(combination.getByText('9. 组合题')).toBeVisible()
     await expect(combination.getByText('9.1单选题')).toBeVisible()

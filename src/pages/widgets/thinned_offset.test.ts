@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ThinnedOffset } from './thinned_offset'
+import type { Virtualizer } from '@tanstack/vue-virtual'
+import { ThinnedOffset, thinnedOffsetOptions } from './thinned_offset'
 
 describe('ThinnedOffset', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -77,5 +78,52 @@ describe('ThinnedOffset after the list moved the scroller', () => {
       [100, true],
       [104, true],
     ])
+  })
+})
+
+describe('thinnedOffsetOptions', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  // a scroller that keeps its scroll listeners and the moves asked of it
+  function scroller() {
+    const listeners = new Set<() => void>()
+    const el = {
+      scrollTop: 0,
+      moves: [] as number[],
+      addEventListener: (_: string, f: () => void) => listeners.add(f),
+      removeEventListener: (_: string, f: () => void) => listeners.delete(f),
+      scrollTo: ({ top }: { top: number }) => el.moves.push(top),
+      scroll(top: number) {
+        el.scrollTop = top
+        for (const f of listeners) f()
+      },
+      listeners,
+    }
+    const instance = { scrollElement: el, options: { horizontal: false } } as unknown as Virtualizer<
+      HTMLElement,
+      Element
+    >
+    return { el, instance }
+  }
+
+  it('tells the scroller’s moves a stride apart, and the move after its own at once', () => {
+    const { el, instance } = scroller()
+    const options = thinnedOffsetOptions<Element>(100)
+    const report = vi.fn()
+    const stop = options.observeElementOffset!(instance, report)
+    for (const top of [0, 40, 90, 130]) el.scroll(top)
+    options.scrollToFn!(500, { adjustments: 0, behavior: 'auto' }, instance)
+    el.scroll(505)
+    expect(el.moves).toEqual([500])
+    expect(report.mock.calls).toEqual([
+      [0, true],
+      [130, true],
+      [505, true],
+    ])
+    vi.advanceTimersByTime(1000)
+    expect(report).toHaveBeenLastCalledWith(505, false)
+    ;(stop as () => void)()
+    expect(el.listeners.size).toBe(0)
   })
 })

@@ -1,3 +1,4 @@
+import { elementScroll, type VirtualizerOptions } from '@tanstack/vue-virtual'
 import { Debouncer } from '@/services/debouncer'
 
 /**
@@ -43,5 +44,35 @@ export class ThinnedOffset {
   private readonly settle = (): void => {
     this.told = this.last
     this.report(this.last, false)
+  }
+}
+
+/**
+ * A virtualizer's `observeElementOffset` and `scrollToFn` telling it the scroller's offset thinned
+ * to every `stride` px (see ThinnedOffset), and its own moves of the scroller at once.
+ */
+export function thinnedOffsetOptions<TItem extends Element>(
+  stride: number,
+): Pick<VirtualizerOptions<HTMLElement, TItem>, 'observeElementOffset' | 'scrollToFn'> {
+  let watch: ThinnedOffset | undefined
+  return {
+    observeElementOffset: (instance, report) => {
+      const el = instance.scrollElement
+      if (!el) return
+      const thinned = new ThinnedOffset(stride, report)
+      watch = thinned
+      const onScroll = (): void => thinned.moved(el.scrollTop)
+      el.addEventListener('scroll', onScroll, { passive: true })
+      return () => {
+        el.removeEventListener('scroll', onScroll)
+        thinned.stop()
+        if (watch === thinned) watch = undefined
+      }
+    },
+    // the virtualizer's own corrections of the scroller (a row above resized) are told back at once
+    scrollToFn: (offset, options, instance) => {
+      watch?.wrote()
+      elementScroll(offset, options, instance)
+    },
   }
 }

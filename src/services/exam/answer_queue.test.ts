@@ -41,6 +41,54 @@ describe('AnswerQueue', () => {
     expect(store.data.size).toBe(0)
   })
 
+  describe('with a later start of each send', () => {
+    function deferred() {
+      const starts: (() => void)[] = []
+      const { send, calls } = controlledSend()
+      const store = memoryPendingStore()
+      const onState = vi.fn()
+      const q = new AnswerQueue({ send, store, onState, startSend: (run) => void starts.push(run) })
+      const start = () => starts.splice(0).forEach((run) => run())
+      return { q, send, calls, store, onState, starts, start }
+    }
+
+    it('stores at once; its state and its request wait for the start', () => {
+      const { q, send, store, onState, starts, start } = deferred()
+      q.put(1, answer(1, 'A'))
+      expect(store.data.get(1)?.studentAnswerStr).toBe('A')
+      expect(send).not.toHaveBeenCalled()
+      expect(onState).not.toHaveBeenCalled()
+      expect(starts).toHaveLength(1)
+      start()
+      expect(send).toHaveBeenCalledTimes(1)
+      expect(q.state(1)).toBe('saving')
+    })
+
+    it.each([
+      ['answers changed before the start go as the latest one', ['A', 'B', 'C'], ['C']],
+      ['one answer', ['A'], ['A']],
+    ])('%s', (_name, texts, sent) => {
+      const { q, calls, store, starts, start } = deferred()
+      for (const t of texts) q.put(1, answer(1, t))
+      expect(starts).toHaveLength(1)
+      expect(store.data.get(1)?.studentAnswerStr).toBe(texts.at(-1))
+      start()
+      expect(calls.map((c) => c.answer.studentAnswerStr)).toEqual(sent)
+    })
+
+    it.each([
+      ['discarded', (q: AnswerQueue) => q.discard(1), 0],
+      ['stopped', (q: AnswerQueue) => q.stop(), 0],
+      ['sent by a hand-in drain', (q: AnswerQueue) => void q.drain(5000), 1],
+    ])('an answer %s before its start is not sent again by it', (_name, act, requests) => {
+      const { q, send, start } = deferred()
+      q.put(1, answer(1, 'A'))
+      act(q)
+      start()
+      expect(send).toHaveBeenCalledTimes(requests)
+    })
+  })
+
   it('an older reply never marks a newer answer saved; the newest is sent after it', async () => {
     const { send, calls } = controlledSend()
     const q = new AnswerQueue({ send, store: memoryPendingStore() })

@@ -124,6 +124,11 @@ export interface AnswerQueueOptions {
   onRefused?: (refusal: NotSuccessException, key: number, kind: RefusalKind) => void
   /** The exam login expired: sending stops; the answers stay stored. */
   onUnauthorized?: () => void
+  /**
+   * Runs the start of a new answer's send (its state and its request): at once by default; the
+   * exam hands in a wait for the next paint, so a tap stores its answer and builds nothing else.
+   */
+  startSend?: (run: () => void) => void
 }
 
 interface Entry {
@@ -159,6 +164,8 @@ export class AnswerQueue {
   private readonly clock: Clock
   private readonly retryDelays: readonly number[]
   private readonly sendTimeoutMs: number
+  /** Keys whose send is to start (see `startSend`); a key's later answers go with the same start. */
+  private readonly starting = new Set<number>()
   private stopped = false
   private draining = false
   private waiters: (() => void)[] = []
@@ -198,8 +205,8 @@ export class AnswerQueue {
   }
 
   /**
-   * A new answer for `key`: stored at once, sent at once (or right after the request under way).
-   * After `stop` it is only stored, for the next run of the attempt.
+   * A new answer for `key`: stored at once, sent when `startSend` runs (or right after the
+   * request under way). After `stop` it is only stored, for the next run of the attempt.
    */
   put(key: number, answer: StudentAnswerSubmit): void {
     const old = this.entries.get(key)
@@ -221,8 +228,18 @@ export class AnswerQueue {
       this.setState(key, 'unsaved')
       return
     }
-    this.setState(key, 'saving')
-    if (entry.inFlight === undefined) this.sendNow(key, entry)
+    if (this.starting.has(key)) return
+    this.starting.add(key)
+    const start = () => {
+      this.starting.delete(key)
+      // the latest answer of the key, unless it was discarded, sent by a drain or stopped meanwhile
+      const latest = this.entries.get(key)
+      if (latest === undefined || this.stopped) return
+      this.setState(key, 'saving')
+      if (latest.inFlight === undefined) this.sendNow(key, latest)
+    }
+    if (this.options.startSend === undefined) start()
+    else this.options.startSend(start)
   }
 
   /** Forgets the answer waiting for `key` (a cleared answer is not sent). */

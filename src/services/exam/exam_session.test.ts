@@ -260,6 +260,22 @@ describe('ExamSession hand-in', () => {
     s.stop()
   })
 
+  it('the cards are given the answer of a tap after its paint; the session holds it at once', async () => {
+    const paints: (() => void)[] = []
+    const { ports: p } = ports({ afterPaint: (run) => void paints.push(run) })
+    const s = new ExamSession('E1-1', p)
+    await s.load()
+    // restored answers are given to the cards as they load
+    expect(s.shownAnswers.get(1)?.studentAnswerStr).toBe('B')
+    s.answer(single(4, 100040, 'B'))
+    expect(s.answers.get(4)?.studentAnswer).toEqual(new Map([['100040', 'B']]))
+    expect(s.shownAnswers.has(4)).toBe(false)
+    paints.splice(0).forEach((run) => run())
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.shownAnswers.get(4)).toBe(s.answers.get(4))
+    s.stop()
+  })
+
   it('the answer card shows a tap after the frame that draws it and the request it sends, in one task', async () => {
     const paints: (() => void)[] = []
     let answeredWhenSent: boolean | undefined

@@ -68,7 +68,12 @@ const isCombination = (q: ExamQuestionEntity) =>
 export class ExamSession {
   readonly state: ExamSessionState
   /** Answers by record id. */
-  readonly answers: Map<number, StudentAnswerSubmit>
+  readonly answers = new Map<number, StudentAnswerSubmit>()
+  /**
+   * The answers as the cards show them, by record id: a tap's answer reaches it after the frame
+   * that draws the tap (its rows mark themselves) and the request it sends.
+   */
+  readonly shownAnswers: Map<number, StudentAnswerSubmit>
   readonly saveStates: Map<number, AnswerSaveState>
   /**
    * Whether each question has a non-blank answer, by record id, as the answer card shows it: a
@@ -119,15 +124,15 @@ export class ExamSession {
       timed: false,
       handIn: 'idle',
     })
-    this.answers = wrap(new Map())
+    this.shownAnswers = wrap(new Map())
     this.saveStates = wrap(new Map())
     this.answered = wrap(new Map())
     this.doubtful = wrap(new Map())
     const afterPaint = (this.afterPaint = sharedPaint(ports.afterPaint ?? rightAfterPaint))
     this.queue = new AnswerQueue({
+      send: (answer) => ports.submitAnswers([answer], examNo),
       // the tap is drawn first; building and sending the request comes right after that paint
-      send: (answer) =>
-        new Promise<void>((r) => afterPaint(r)).then(() => ports.submitAnswers([answer], examNo)),
+      startSend: afterPaint,
       store: ports.store,
       clock: this.clock,
       // drawn after the request is on its way
@@ -208,7 +213,10 @@ export class ExamSession {
     } finally {
       this.tapping = false
     }
-    this.afterTap(() => this.answered.set(key, !blank))
+    this.afterTap(() => {
+      this.shownAnswers.set(key, answer)
+      this.answered.set(key, !blank)
+    })
   }
 
   private later(update: () => void): void {
@@ -380,6 +388,7 @@ export class ExamSession {
 
   private restore(questions: readonly ExamQuestionEntity[]): void {
     this.answers.clear()
+    this.shownAnswers.clear()
     this.answered.clear()
     this.numbers.clear()
     questions.forEach((q, i) => {
@@ -395,7 +404,10 @@ export class ExamSession {
     for (const [key, a] of pending) {
       if (this.numbers.has(key)) this.answers.set(key, a)
     }
-    for (const [key, a] of this.answers) this.answered.set(key, !isBlank(a))
+    for (const [key, a] of this.answers) {
+      this.shownAnswers.set(key, a)
+      this.answered.set(key, !isBlank(a))
+    }
     this.queue.resume(new Map([...pending].filter(([key]) => this.numbers.has(key))))
   }
 

@@ -45,10 +45,30 @@ describe('AnalysisPaper', () => {
     expect(reads).toBe(1)
   })
 
+  const options = (n: number): Json[] =>
+    Array.from({ length: n }, (_, i) => ({ id: i, option_content: '甲' }))
+  const withContent = (id: number, type: number, content: Json, extra: Json = {}): Json =>
+    q(id, type, { question: { question_content: '<p>题干</p>', ...content }, ...extra })
   it.each([
-    ['a combination by its children', q(1, 7, { children: [q(2), q(3)] }), true, 260 + 640],
-    ['a combination with its type as text', q(1, '7'), true, 260],
-    ['any other kind', q(1, 2), false, 320],
+    ['a combination by its children', q(1, 7, { children: [q(2), q(3)] }), true, 350 + 640],
+    ['a combination with its type as text', q(1, '7'), true, 350],
+    // card frame 72, a stem line 26, the answers and verdict 180, an option 48
+    ['a choice by its options', withContent(1, 2, { options: options(4) }), false, 72 + 26 + 180 + 4 * 48],
+    ['a kind with no options', q(1, 2), false, 72 + 26 + 180],
+    [
+      'a stem by its lines and pictures',
+      withContent(1, 1, { question_content: `<p>${'字'.repeat(30)}</p><p><img src="a.png"></p>` }),
+      false,
+      72 + 2 * 26 + 105 + 180,
+    ],
+    [
+      'a fill-in by its recorded blanks',
+      q(1, 5, { record_option: [{}, {}, {}] }),
+      false,
+      72 + 26 + 150 + 3 * 93,
+    ],
+    ['a fill-in by its typed answers', q(1, 5, { student_answer: '甲;乙' }), false, 72 + 26 + 150 + 2 * 93],
+    ['an essay by its references', withContent(1, 6, { options: options(2) }), false, 72 + 26 + 165 + 2 * 93],
   ])('knows %s without reading it', (_, question, combination, height) => {
     const paper = new AnalysisPaper(record({ sections: [{ questions: [question] }] }))
     expect(paper.isCombination(0)).toBe(combination)

@@ -12,6 +12,8 @@ export class AnalysisPaper {
   readonly record: ExamRecordEntity
   private readonly raw: readonly JsonObject[]
   private readonly read: (ExamQuestionEntity | undefined)[]
+  // the list asks again for every height not measured yet whenever its layout changes
+  private readonly guessed: (number | undefined)[]
 
   constructor(json: JsonObject) {
     const paper = isJsonObject(json.paper) ? json.paper : undefined
@@ -22,13 +24,17 @@ export class AnalysisPaper {
     this.record = ExamRecordEntity.fromJson(
       sections === undefined
         ? json
-        : { ...json, paper: { ...paper, sections: sections.map((s) => (listed(s) ? { ...s, questions: [] } : s)) } },
+        : {
+            ...json,
+            paper: { ...paper, sections: sections.map((s) => (listed(s) ? { ...s, questions: [] } : s)) },
+          },
     )
     this.raw =
       this.record.paper === undefined || sections === undefined
         ? []
         : sections.flatMap((s) => (listed(s) ? s.questions.filter(isJsonObject) : []))
     this.read = new Array<ExamQuestionEntity | undefined>(this.raw.length)
+    this.guessed = new Array<number | undefined>(this.raw.length)
   }
 
   get length(): number {
@@ -57,9 +63,50 @@ export class AnalysisPaper {
     return jsonConvert.convert('int', this.raw[index].question_type) === QuestionType.combination.value
   }
 
-  /** A card's height before it is drawn: a combination holds a card per child. */
+  /**
+   * A card's height (px, with the gap above it) before it is drawn, from what it will hold: its
+   * stem's lines and pictures, its options, blanks or references; a combination holds a card per
+   * child.
+   */
   estimateHeight(index: number): number {
-    const children = this.raw[index].children
-    return this.isCombination(index) ? 260 + 320 * (Array.isArray(children) ? children.length : 0) : 320
+    let height = this.guessed[index]
+    if (height === undefined) {
+      height = this.guessHeight(index)
+      this.guessed[index] = height
+    }
+    return height
   }
+
+  private guessHeight(index: number): number {
+    const raw = this.raw[index]
+    const children = raw.children
+    if (this.isCombination(index)) return 350 + 320 * (Array.isArray(children) ? children.length : 0)
+    const content = isJsonObject(raw.question) ? raw.question : {}
+    const options = Array.isArray(content.options) ? content.options.length : 0
+    const stem = typeof content.question_content === 'string' ? content.question_content : ''
+    const rest = (() => {
+      const kind = jsonConvert.convert('int', raw.question_type)
+      if (kind === QuestionType.fillBlank.value) {
+        const recorded = Array.isArray(raw.record_option) ? raw.record_option.length : 0
+        const typed = typeof raw.student_answer === 'string' ? raw.student_answer.split(';').length : 1
+        return 150 + 93 * Math.max(1, recorded, typed)
+      }
+      if (kind === QuestionType.essay.value) return 165 + 93 * options
+      return 180 + 48 * options
+    })()
+    return CARD_FRAME + stemHeight(stem) + rest
+  }
+}
+
+// the gap above a card, its padding and its header line
+const CARD_FRAME = 72
+// a stem line of 16 px text in a phone-wide card, and a picture's box
+const STEM_LINE = 26
+const STEM_CHARS_PER_LINE = 21
+const PICTURE = 105
+
+function stemHeight(html: string): number {
+  const text = html.replace(/<[^>]*>/g, '').trim()
+  const pictures = html.match(/<img\b/gi)?.length ?? 0
+  return STEM_LINE * Math.max(1, Math.ceil(text.length / STEM_CHARS_PER_LINE)) + PICTURE * pictures
 }

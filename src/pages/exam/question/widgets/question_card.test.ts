@@ -77,6 +77,19 @@ describe('choice rows', () => {
   })
 
   it.each([
+    ['single', 1, ['A', 'C'], ['A', 'C'], ['C']],
+    ['multiple', 2, ['A', 'C', 'A'], ['A', 'AC', 'C'], ['C']],
+  ])(
+    '%s: taps before the chosen letters come back go from what the rows show',
+    (_n, type, taps, reported, shown) => {
+      const w = mount(QuestionChoiceWidget, { props: { question: question(type, [11, 12, 13]) } })
+      for (const letter of taps) w.find(`[data-letter="${letter}"]`).element.dispatchEvent(new MouseEvent('click'))
+      expect(w.emitted('answerChanged')!.map(([letters]) => letters)).toEqual(reported)
+      expect(selected(w)).toEqual(shown)
+    },
+  )
+
+  it.each([
     [1, 'AC', []],
     [2, 'AC', ['A', 'C']],
     [1, 'B', ['B']],
