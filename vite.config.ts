@@ -236,8 +236,9 @@ function startPreloadHints(): Plugin {
           ]
         }
         const key = BROWSER_PREFS_PREFIX + PrefKeys.privacyAgreed
-        // the routed app's own chunk also runs as a module script as soon as it is in: the gate's
-        // import then finds it run instead of waiting tasks (and frames) for its evaluation
+        // the routed app's own chunk also runs as a module script as soon as it is in: the entry's
+        // import then finds it run instead of waiting tasks for its evaluation; it holds the first
+        // paint, so no blank frame is drawn (and laid out) before the home
         const routedApp = chunkOf(APP_START[0])
         const startHints = [
           ...hints(APP_START),
@@ -252,7 +253,7 @@ function startPreloadHints(): Plugin {
           `if(!c)return;var l=${JSON.stringify(startHints)};` +
           `if(location.pathname!==${JSON.stringify(base)})l=l.concat(${JSON.stringify(routerHints)});` +
           `for(var i=0;i<l.length;i++){var m=l[i][0]==='module',e=document.createElement(m?'script':'link');` +
-          `if(m){e.type='module';e.src=l[i][1]}else{e.rel=l[i][0];e.href=l[i][1]}` +
+          `if(m){e.type='module';e.src=l[i][1];e.setAttribute('blocking','render')}else{e.rel=l[i][0];e.href=l[i][1]}` +
           `if(e.rel==='stylesheet')e.setAttribute('blocking','render');e.crossOrigin='';document.head.appendChild(e)}` +
           `}catch(e){}})()`
         // first in the head: an inline script after a style sheet waits for that sheet to arrive

@@ -1,36 +1,12 @@
 import { reactive } from 'vue'
-import { loadRoutedAppCode } from './app_start'
+import { initDownloadManager, openStore, storeConsent } from './app_start'
 import { config } from '@/config'
 import { PrefKeys } from '@/data/pref_keys'
-import { loadPlatform } from '@/platform/load'
 import { typedPref } from '@/platform/pref_codec'
 import { readStartupPrefs } from '@/platform/startup_prefs'
 import type { PrefValue } from '@/platform/types'
 import { afterFirstPaint } from '@/utils/after_paint'
 import { log } from '@/utils/logger'
-
-/** Initialises the background download manager; a failure is logged and start-up goes on. */
-export async function initDownloadManager(): Promise<void> {
-  try {
-    await (await loadPlatform()).downloads.initialize({ debug: false, ignoreSsl: false })
-  } catch (e) {
-    log('下载管理器初始化失败: ', e)
-  }
-}
-
-/** The preferences store, once the device platform it reads through is loaded (both fetched at once). */
-async function preferencesStore(): Promise<typeof import('./routed_app').SharedPreferencesHelper> {
-  const [, { SharedPreferencesHelper }] = await Promise.all([loadPlatform(), loadRoutedAppCode()])
-  return SharedPreferencesHelper
-}
-
-async function openStore(): Promise<void> {
-  await (await preferencesStore()).init()
-}
-
-async function storeConsent(): Promise<void> {
-  await (await preferencesStore()).setBool(PrefKeys.privacyAgreed, true)
-}
 
 /** Where the consent dialog's two links lead. */
 export interface AgreementLinks {
