@@ -108,33 +108,36 @@ describe('AnswerQueue', () => {
   it.each([
     ['a transport failure', () => transport()],
     ['a timeout', undefined],
-  ])('%s is retried with backoff and shows as not saved until the server takes it', async (_name, failure) => {
-    const { send, calls } = controlledSend()
-    const q = new AnswerQueue({
-      send,
-      store: memoryPendingStore(),
-      retryDelaysMs: [1000, 2000],
-      sendTimeoutMs: 5000,
-    })
-    q.put(1, answer(1, 'A'))
-    if (failure) calls[0].reject(failure())
-    else await vi.advanceTimersByTimeAsync(5000)
-    await vi.advanceTimersByTimeAsync(0)
-    expect(q.state(1)).toBe('unsaved')
-    await vi.advanceTimersByTimeAsync(999)
-    expect(send).toHaveBeenCalledTimes(1)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(send).toHaveBeenCalledTimes(2)
-    expect(q.state(1)).toBe('unsaved')
-    calls[1].reject(transport())
-    await vi.advanceTimersByTimeAsync(1999)
-    expect(send).toHaveBeenCalledTimes(2)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(send).toHaveBeenCalledTimes(3)
-    calls[2].resolve()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(q.state(1)).toBe('saved')
-  })
+  ])(
+    '%s is retried with backoff and shows as not saved until the server takes it',
+    async (_name, failure) => {
+      const { send, calls } = controlledSend()
+      const q = new AnswerQueue({
+        send,
+        store: memoryPendingStore(),
+        retryDelaysMs: [1000, 2000],
+        sendTimeoutMs: 5000,
+      })
+      q.put(1, answer(1, 'A'))
+      if (failure) calls[0].reject(failure())
+      else await vi.advanceTimersByTimeAsync(5000)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(q.state(1)).toBe('unsaved')
+      await vi.advanceTimersByTimeAsync(999)
+      expect(send).toHaveBeenCalledTimes(1)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(send).toHaveBeenCalledTimes(2)
+      expect(q.state(1)).toBe('unsaved')
+      calls[1].reject(transport())
+      await vi.advanceTimersByTimeAsync(1999)
+      expect(send).toHaveBeenCalledTimes(2)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(send).toHaveBeenCalledTimes(3)
+      calls[2].resolve()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(q.state(1)).toBe('saved')
+    },
+  )
 
   it('a refusal is reported, not retried, and sent again on drain', async () => {
     const { send, calls } = controlledSend()

@@ -83,7 +83,8 @@ describe('choice rows', () => {
     '%s: taps before the chosen letters come back go from what the rows show',
     (_n, type, taps, reported, shown) => {
       const w = mount(QuestionChoiceWidget, { props: { question: question(type, [11, 12, 13]) } })
-      for (const letter of taps) w.find(`[data-letter="${letter}"]`).element.dispatchEvent(new MouseEvent('click'))
+      for (const letter of taps)
+        w.find(`[data-letter="${letter}"]`).element.dispatchEvent(new MouseEvent('click'))
       expect(w.emitted('answerChanged')!.map(([letters]) => letters)).toEqual(reported)
       expect(selected(w)).toEqual(shown)
     },
