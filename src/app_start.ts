@@ -115,6 +115,11 @@ export async function initDownloadManager(): Promise<void> {
   }
 }
 
+/** The consent among the preferences read at start; a value of another type throws. */
+export function storedConsent(prefs: Map<string, PrefValue>): boolean {
+  return typedPref<boolean>(PrefKeys.privacyAgreed, prefs.get(PrefKeys.privacyAgreed), 'boolean') === true
+}
+
 /**
  * Whether the stored consent is given, read before the store is opened: at once in the browser,
  * later inside the Android app. A stored value that cannot be read counts as no consent.
@@ -122,7 +127,7 @@ export async function initDownloadManager(): Promise<void> {
 export function consentGiven(readPrefs = readStartupPrefs): boolean | Promise<boolean> {
   const given = (prefs: Map<string, PrefValue>) => {
     try {
-      return typedPref<boolean>(PrefKeys.privacyAgreed, prefs.get(PrefKeys.privacyAgreed), 'boolean') === true
+      return storedConsent(prefs)
     } catch {
       return false
     }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { initDownloadManager, openStore, storeConsent } from './app_start'
+import { initDownloadManager, openStore, storeConsent, storedConsent } from './app_start'
 import { config } from '@/config'
 import { PrefKeys } from '@/data/pref_keys'
 import { typedPref } from '@/platform/pref_codec'
@@ -80,8 +80,7 @@ export class PrivacyGateState {
         privacy: storedLink(prefs, PrefKeys.privacyAgreementUrl, config.privacyPolicyUrl),
         user: storedLink(prefs, PrefKeys.userAgreementUrl, config.userAgreementUrl),
       }
-      agreed =
-        typedPref<boolean>(PrefKeys.privacyAgreed, prefs.get(PrefKeys.privacyAgreed), 'boolean') ?? false
+      agreed = storedConsent(prefs)
       if (agreed) {
         this.deps.preload()
         await this.deps.openStore()
