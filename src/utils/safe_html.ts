@@ -243,5 +243,6 @@ export function decodeAndSanitizeHtml(
  * otherwise pay for both, as much as a screenful of questions.
  */
 export function prepareSanitizer(profile: HtmlProfile): void {
-  purify('<p><b>题</b></p>', profile, {})
+  // without a document (tests under Node) there is nothing to sanitise with
+  if (DOMPurify.isSupported) purify('<p><b>题</b></p>', profile, {})
 }
