@@ -1,7 +1,19 @@
 import { isNativeShell } from './startup_prefs'
 import type { Platform } from './types'
 
-let loading: Promise<typeof import('./index')> | undefined
+type PlatformModule = Pick<typeof import('./index'), 'platform' | 'setPlatform'>
+
+let loading: Promise<PlatformModule> | undefined
+let handIn: (index: PlatformModule) => void = () => undefined
+const handedIn = new Promise<PlatformModule>((resolve) => (handIn = resolve))
+
+/**
+ * The platform's module hands itself in as it runs: a start waiting for it goes on in that same
+ * task (its import would answer only in a later one, after a frame is drawn without the app).
+ */
+export function platformRan(index: PlatformModule): void {
+  handIn(index)
+}
 
 /**
  * The device features, loaded on first need: Capacitor's inside the Android app, the browser's
@@ -10,7 +22,7 @@ let loading: Promise<typeof import('./index')> | undefined
  */
 export async function loadPlatform(): Promise<Platform> {
   loading ??= (async () => {
-    const index = await import('./index')
+    const index = await Promise.race([handedIn, import('./index')])
     if (isNativeShell()) {
       const { createCapacitorPlatform } = await import('./capacitor')
       index.setPlatform(createCapacitorPlatform())
