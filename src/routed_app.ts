@@ -1,7 +1,7 @@
 import * as homePage from '@/pages/HomePage.vue'
 import MyApp from './MyApp.vue'
-import { routedAppRan } from './app_start'
 import { SharedPreferencesHelper } from './data/share_preferences_helper'
+import { routedAppRan } from './ran_modules'
 import { NavigationService } from './route/navigation_service'
 import { pageLoaded } from './route/route_table'
 
@@ -22,4 +22,4 @@ export function showHomeFirst(makeRouter: () => Promise<unknown>): void {
   NavigationService.routerComing(makeRouter)
 }
 
-routedAppRan({ MyApp, SharedPreferencesHelper, loadRouterCode, showHomeFirst })
+routedAppRan.give({ MyApp, SharedPreferencesHelper, loadRouterCode, showHomeFirst })

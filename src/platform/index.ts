@@ -1,6 +1,6 @@
 import type { Platform } from './types'
 import { createBrowserPlatform } from './browser'
-import { platformRan } from './load'
+import { platformRan } from '@/ran_modules'
 
 export type * from './types'
 export { DownloadStatus } from './types'
@@ -18,4 +18,4 @@ export function setPlatform(next: Platform): void {
   current = next
 }
 
-platformRan({ platform, setPlatform })
+platformRan.give({ platform, setPlatform })

@@ -1,19 +1,11 @@
 import { isNativeShell } from './startup_prefs'
 import type { Platform } from './types'
 
-type PlatformModule = Pick<typeof import('./index'), 'platform' | 'setPlatform'>
+import { platformRan } from '@/ran_modules'
+
+export type PlatformModule = Pick<typeof import('./index'), 'platform' | 'setPlatform'>
 
 let loading: Promise<PlatformModule> | undefined
-let handIn: (index: PlatformModule) => void = () => undefined
-const handedIn = new Promise<PlatformModule>((resolve) => (handIn = resolve))
-
-/**
- * The platform's module hands itself in as it runs: a start waiting for it goes on in that same
- * task (its import would answer only in a later one, after a frame is drawn without the app).
- */
-export function platformRan(index: PlatformModule): void {
-  handIn(index)
-}
 
 /**
  * The device features, loaded on first need: Capacitor's inside the Android app, the browser's
@@ -22,7 +14,7 @@ export function platformRan(index: PlatformModule): void {
  */
 export async function loadPlatform(): Promise<Platform> {
   loading ??= (async () => {
-    const index = await Promise.race([handedIn, import('./index')])
+    const index = await Promise.race([platformRan.promise, import('./index')])
     if (isNativeShell()) {
       const { createCapacitorPlatform } = await import('./capacitor')
       index.setPlatform(createCapacitorPlatform())
