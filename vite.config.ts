@@ -240,9 +240,11 @@ function startPreloadHints(): Plugin {
         // import then finds it run instead of waiting tasks for its evaluation; it holds the first
         // paint, so no blank frame is drawn (and laid out) before the home
         const routedApp = chunkOf(APP_START[0])
+        const early = routedApp !== undefined && !entry.has(routedApp) ? base + routedApp : undefined
+        // (the module script fetches the chunk itself: a preload of it would be a second request)
         const startHints = [
-          ...hints(APP_START),
-          ...(routedApp !== undefined && !entry.has(routedApp) ? [['module', base + routedApp]] : []),
+          ...hints(APP_START).filter(([rel, href]) => !(rel === 'modulepreload' && href === early)),
+          ...(early !== undefined ? [['module', early]] : []),
         ]
         const started = new Set(startHints.map(([, href]) => href))
         // a start on another page than the home makes the router before that page

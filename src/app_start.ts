@@ -4,14 +4,17 @@ import { loadPlatform } from '@/platform/load'
 import { typedPref } from '@/platform/pref_codec'
 import { readStartupPrefs } from '@/platform/startup_prefs'
 import type { PrefValue } from '@/platform/types'
+import { routedAppRan } from '@/ran_modules'
 import { openedPath } from '@/route/opened_path'
 import { afterFirstPaint } from '@/utils/after_paint'
 import { log } from '@/utils/logger'
 
-type RoutedAppCode = typeof import('./routed_app')
+export type RoutedAppCode = typeof import('./routed_app')
 
 /** The routed app's code: one module, so that its parts arrive together and wait for nothing else. */
-export const loadRoutedAppCode = () => import('./routed_app')
+export const loadRoutedAppCode = (): Promise<RoutedAppCode> =>
+  // (handed in as it runs, a start with consent given mounts the home in the task the chunk runs in)
+  Promise.race([routedAppRan.promise, import('./routed_app')])
 
 /**
  * Starts loading the page the address names beside the app's own code; the router would ask for

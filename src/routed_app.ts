@@ -1,9 +1,11 @@
 import * as homePage from '@/pages/HomePage.vue'
+import MyApp from './MyApp.vue'
+import { SharedPreferencesHelper } from './data/share_preferences_helper'
+import { routedAppRan } from './ran_modules'
 import { NavigationService } from './route/navigation_service'
 import { pageLoaded } from './route/route_table'
 
-export { default as MyApp } from './MyApp.vue'
-export { SharedPreferencesHelper } from './data/share_preferences_helper'
+export { MyApp, SharedPreferencesHelper }
 
 // the portal home comes with the app's own code: a start on "/" draws it without a further load
 pageLoaded('/', homePage)
@@ -19,3 +21,5 @@ export function showHomeFirst(makeRouter: () => Promise<unknown>): void {
   NavigationService.showRoot(homePage.default)
   NavigationService.routerComing(makeRouter)
 }
+
+routedAppRan.give({ MyApp, SharedPreferencesHelper, loadRouterCode, showHomeFirst })

@@ -1,5 +1,6 @@
 import type { Platform } from './types'
 import { createBrowserPlatform } from './browser'
+import { platformRan } from '@/ran_modules'
 
 export type * from './types'
 export { DownloadStatus } from './types'
@@ -16,3 +17,5 @@ export function platform(): Platform {
 export function setPlatform(next: Platform): void {
   current = next
 }
+
+platformRan.give({ platform, setPlatform })

@@ -1,7 +1,11 @@
 import { isNativeShell } from './startup_prefs'
 import type { Platform } from './types'
 
-let loading: Promise<typeof import('./index')> | undefined
+import { platformRan } from '@/ran_modules'
+
+export type PlatformModule = Pick<typeof import('./index'), 'platform' | 'setPlatform'>
+
+let loading: Promise<PlatformModule> | undefined
 
 /**
  * The device features, loaded on first need: Capacitor's inside the Android app, the browser's
@@ -10,7 +14,7 @@ let loading: Promise<typeof import('./index')> | undefined
  */
 export async function loadPlatform(): Promise<Platform> {
   loading ??= (async () => {
-    const index = await import('./index')
+    const index = await Promise.race([platformRan.promise, import('./index')])
     if (isNativeShell()) {
       const { createCapacitorPlatform } = await import('./capacitor')
       index.setPlatform(createCapacitorPlatform())
