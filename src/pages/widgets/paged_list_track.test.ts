@@ -25,13 +25,14 @@ class FakeSizes {
   }
 }
 
-function track(rows: TrackRow[], recycle = false) {
+function track(rows: TrackRow[], recycle = false, rowSize?: number) {
   const shown = ref(rows)
   const resize = vi.fn()
   const w = mount(PagedListTrack, {
     attachTo: document.body,
     props: {
       recycle,
+      rowSize,
       rows: () => shown.value,
       height: () => 1000,
       source: ['a', 'b', 'c', 'd'],
@@ -96,6 +97,30 @@ describe('PagedListTrack', () => {
     expect(spare.map((r) => [r.attributes('data-index'), r.attributes('aria-hidden')])).toEqual([
       ['1', 'true'],
     ])
+    w.unmount()
+  })
+
+  it('with rows of a known height, moves each by a transform inside its own fixed box and measures none', async () => {
+    FakeSizes.last = undefined
+    vi.stubGlobal('ResizeObserver', FakeSizes)
+    const { w, shown, resize } = track([row(0, 0), row(1, 74)], true, 74)
+    const style = () =>
+      w.findAll('.paged-list-row').map((r) => [r.attributes('data-index'), r.attributes('style')])
+    expect(style()).toEqual([
+      ['0', 'top: 0px; height: 74px; transform: translateY(0px);'],
+      ['1', 'top: 0px; height: 74px; transform: translateY(74px);'],
+    ])
+    expect(w.findAll('.paged-list-row--fixed')).toHaveLength(2)
+
+    shown.value = [row(1, 74), row(2, 148)]
+    await nextTick()
+    expect(style()).toEqual([
+      ['2', 'top: 0px; height: 74px; transform: translateY(148px);'],
+      ['1', 'top: 0px; height: 74px; transform: translateY(74px);'],
+    ])
+    expect(w.findAll('.item').map((p) => p.text())).toEqual(['c', 'b'])
+    expect(FakeSizes.last).toBeUndefined()
+    expect(resize).not.toHaveBeenCalled()
     w.unmount()
   })
 })
