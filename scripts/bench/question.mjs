@@ -66,6 +66,23 @@ const stats = (xs) => {
 const fmt = (o) =>
   `n=${o.n} median=${o.median.toFixed(2)}ms p95=${o.p95.toFixed(2)}ms max=${o.max.toFixed(2)}ms`
 
+/**
+ * Waits for the harness to report itself ready, by a script of the page's own: a selector wait
+ * would first evaluate Playwright's selector engine (about 330 KB) in the page's main thread while
+ * the paper is still loading, and the figure would count it.
+ */
+async function whenReady(page) {
+  await page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const done = () => document.body.dataset.ready === 'true' && resolve(undefined)
+        done()
+        new MutationObserver(done).observe(document.body, { attributes: true })
+        setTimeout(() => reject(new Error('the harness did not get ready')), 120_000)
+      }),
+  )
+}
+
 const essayText = 'Let f be continuous on [a, b]; then f is bounded and attains its maximum. '.repeat(3)
 
 /** Types the essay's text into the focused editor of `page`, a key a frame; each key's timings. */
@@ -113,7 +130,7 @@ try {
 
   // one card at a time, as the exam page shows them
   await page.goto(`${base}/${harness}?paper=large-${QUESTIONS}`)
-  await page.waitForSelector('body[data-ready="true"]', { timeout: 60_000 })
+  await whenReady(page)
   const loadMs = await page.evaluate(() => window.__harness.loadMs())
   const count = await page.evaluate(() => window.__harness.count())
   // warm up: draw each kind once
@@ -174,7 +191,7 @@ try {
   const cdpAll = await context.newCDPSession(all)
   await cdpAll.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
   await all.goto(`${base}/${harness}?paper=large-${QUESTIONS}&all=1`)
-  await all.waitForSelector('body[data-ready="true"]', { timeout: 120_000 })
+  await whenReady(all)
   const allMs = await all.evaluate(() => window.__harness.loadMs())
   const cards = await all.locator('.question-card').count()
   await all.waitForTimeout(500)

@@ -1,6 +1,12 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { decodeAndSanitizeHtml, plainText, sanitizeHtml, type HtmlProfile } from './safe_html'
+import {
+  decodeAndSanitizeHtml,
+  plainText,
+  prepareSanitizer,
+  sanitizeHtml,
+  type HtmlProfile,
+} from './safe_html'
 
 // The allow-list's own rules, beyond what DOMPurify does by default: each case fails without
 // the rule it names.
@@ -196,6 +202,16 @@ describe('the sanitiser’s own rules', () => {
     ['<p>a</p>b<img src=x onerror=alert(1)>', '<p>a</p>b'],
   ])('text with markup beside plain paragraphs is still sanitised: %s', (html, out) => {
     expect(sanitizeHtml(html, 'question')).toBe(out)
+  })
+
+  it('a sanitiser made ready first gives the same fragments, its profile and options left behind', () => {
+    prepareSanitizer('question')
+    expect(sanitizeHtml('<p class="x" onclick="x()">a</p><img src="javascript:x">', 'answer')).toBe(
+      '<p>a</p>',
+    )
+    expect(sanitizeHtml('<img src="https://cdn.test/b.png">', 'question')).toBe(
+      '<img src="https://cdn.test/b.png">',
+    )
   })
 
   it('lazy pictures load as they near the view', () => {

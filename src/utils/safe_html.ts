@@ -237,3 +237,12 @@ export function decodeAndSanitizeHtml(
 ): string {
   return sanitizeHtml(StringUtils.decodeHtmlEntities(html ?? ''), profile, options)
 }
+
+/**
+ * Configures the profile's sanitiser and runs its code once: the first fragment sanitised would
+ * otherwise pay for both, as much as a screenful of questions.
+ */
+export function prepareSanitizer(profile: HtmlProfile): void {
+  // without a document (tests under Node) there is nothing to sanitise with
+  if (DOMPurify.isSupported) purify('<p><b>题</b></p>', profile, {})
+}

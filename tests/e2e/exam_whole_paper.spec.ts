@@ -82,3 +82,23 @@ test('every answer of a 300-question whole paper is saved and handed in', async 
     expect(text.trim(), `answer of record ${leaf.id}`).not.toBe('')
   }
 })
+
+test('the whole paper reopened after a reload stands at the question chosen on the answer card, its answer shown', async ({
+  page,
+  request,
+  sandbox: _sandbox,
+}) => {
+  await setupAttempt(request, { paper: 'large-40', answerMode: 2 })
+  await enterExam(page, request)
+  await exam(page).getByTestId('open-answer-card').click()
+  await page.getByTestId('answer-card').locator('[data-cell="22"]').click()
+  await expect(row(page, 21)).toBeInViewport()
+  await row(page, 21).locator('.option-row').first().click()
+  await expect.poll(async () => Object.keys((await held(request)).answers).length).toBe(1)
+
+  await page.reload()
+  await expect(exam(page)).toHaveAttribute('data-phase', 'ready')
+  await expect(row(page, 21)).toBeInViewport()
+  await expect(row(page, 21).locator('.option-row').first()).toHaveAttribute('aria-checked', 'true')
+  await expect(row(page, 0)).not.toBeInViewport()
+})

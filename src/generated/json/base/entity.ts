@@ -31,7 +31,7 @@
  * (`() => X`), so that the files may import each other.
  *
  * Computed getters and methods go in a subclass made by the third argument; `this` has the
- * fields. Do not declare fields or a constructor there:
+ * fields. Do not declare fields or a constructor there (fromJson makes its entities without one):
  *
  * ```ts
  * export const TeacherInfoEntity = defineEntity('TeacherInfoEntity', { ... }, (Base) =>
@@ -280,14 +280,21 @@ export function defineEntity<F extends EntityFields>(
   const cls = (extend === undefined ? base : extend(base)) as unknown as new (init?: JsonObject) => unknown
   if (cls !== (base as unknown)) Object.defineProperty(cls, 'name', { value: name })
 
+  const names = entries.map(([field]) => field)
+  const specs = entries.map(([, spec]) => spec)
+  const proto = cls.prototype as object
+  // the fields are set on the new entity directly, in declaration order as the constructor sets
+  // them (the subclass declares no fields or constructor): a long paper is read without an
+  // intermediate object per entity
   const fromJson = (json: JsonObject): unknown => {
     if (!isJsonObject(json)) throw new TypeError(`${name}.fromJson 需要 JSON 对象`)
-    const init: JsonObject = {}
-    for (const [field, spec] of entries) {
-      const value = spec.read(Object.hasOwn(json, spec.key) ? json[spec.key] : undefined)
-      if (value !== undefined) init[field] = value
+    const entity = Object.create(proto) as Record<string, unknown>
+    for (let i = 0; i < specs.length; i++) {
+      const spec = specs[i]
+      const value = Object.hasOwn(json, spec.key) ? spec.read(json[spec.key]) : undefined
+      entity[names[i]] = value === undefined ? spec.initial() : value
     }
-    return new cls(init)
+    return entity
   }
   Object.defineProperty(cls, 'fromJson', { value: fromJson })
   Object.defineProperty(cls, 'create', { value: (init?: JsonObject) => new cls(init) })

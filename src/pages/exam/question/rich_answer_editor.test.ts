@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
-import { prepareFormula } from './rich_answer_editor'
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { FrameHeight, prepareFormula } from './rich_answer_editor'
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo='
 
@@ -22,5 +23,91 @@ describe('prepareFormula', () => {
 
   it('inserts nothing when the upload throws', async () => {
     expect(await prepareFormula(PNG, () => Promise.reject(new Error('x')))).toEqual({ kind: 'none' })
+  })
+})
+
+describe('FrameHeight', () => {
+  /** A stand-in for the browser's ResizeObserver: `resize` reports a new height of what it watches. */
+  class FakeResizeObserver {
+    static last: FakeResizeObserver | undefined
+    watched: Element[] = []
+    constructor(private readonly report: ResizeObserverCallback) {
+      FakeResizeObserver.last = this
+    }
+    observe(el: Element) {
+      this.watched.push(el)
+    }
+    disconnect() {
+      this.watched = []
+    }
+    unobserve() {}
+    resize(blockSize: number) {
+      for (const target of this.watched)
+        this.report(
+          [{ target, borderBoxSize: [{ blockSize, inlineSize: 300 }] } as unknown as ResizeObserverEntry],
+          this as unknown as ResizeObserver,
+        )
+    }
+  }
+
+  function boxes() {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver)
+    const frame = document.createElement('div')
+    const content = frame.appendChild(document.createElement('div'))
+    return { frame, content, following: new FrameHeight() }
+  }
+
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('leaves the frame to grow with its content until the content has been measured', () => {
+    const { frame, content, following } = boxes()
+    following.follow(frame, content)
+    expect(frame.style.height).toBe('')
+    expect(frame.hasAttribute('data-sized')).toBe(false)
+  })
+
+  it.each([
+    ['the first height', [120], '120px'],
+    ['a new line after it', [120, 144.5], '144.5px'],
+    ['a line taken away', [144, 120], '120px'],
+  ])('gives the frame %s of its content, its size then contained', (_name, heights, shown) => {
+    const { frame, content, following } = boxes()
+    following.follow(frame, content)
+    for (const h of heights) FakeResizeObserver.last!.resize(h)
+    expect(frame.style.height).toBe(shown)
+    expect(frame.hasAttribute('data-sized')).toBe(true)
+  })
+
+  it('hands the frame back to its content when it stops or follows another', () => {
+    const { frame, content, following } = boxes()
+    following.follow(frame, content)
+    const first = FakeResizeObserver.last!
+    first.resize(120)
+    following.stop()
+    expect(frame.style.height).toBe('')
+    expect(frame.hasAttribute('data-sized')).toBe(false)
+    expect(first.watched).toEqual([])
+    following.follow(frame, content)
+    FakeResizeObserver.last!.resize(80)
+    expect(frame.style.height).toBe('80px')
+  })
+
+  it('goes on as it is when asked again to follow the same content, as on each redraw', () => {
+    const { frame, content, following } = boxes()
+    following.follow(frame, content)
+    const first = FakeResizeObserver.last!
+    first.resize(120)
+    following.follow(frame, content)
+    expect(FakeResizeObserver.last).toBe(first)
+    expect(frame.style.height).toBe('120px')
+    first.resize(144)
+    expect(frame.style.height).toBe('144px')
+  })
+
+  it('does nothing where the browser cannot observe sizes', () => {
+    vi.stubGlobal('ResizeObserver', undefined)
+    const frame = document.createElement('div')
+    new FrameHeight().follow(frame, frame.appendChild(document.createElement('div')))
+    expect(frame.hasAttribute('data-sized')).toBe(false)
   })
 })

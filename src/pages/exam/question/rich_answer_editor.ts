@@ -119,3 +119,41 @@ export function caretInView(view: Pick<EditorView, 'coordsAtPos' | 'dom' | 'stat
       caret.right <= b.right,
   )
 }
+
+/**
+ * Keeps a frame exactly as tall as its content while the frame's size is contained (marked
+ * `data-sized`): the browser then lays out a change inside the frame without the page around it,
+ * and only a change of the content's height (a new line) resizes the frame, after the layout and
+ * before the paint. Until the first height is known the frame grows with its content as usual.
+ */
+export class FrameHeight {
+  private observer: ResizeObserver | undefined
+  private frame: HTMLElement | undefined
+  private content: Element | undefined
+
+  /** Follows `content`'s height in `frame`; again for the same two, it goes on as it is. */
+  follow(frame: HTMLElement, content: Element): void {
+    if (this.frame === frame && this.content === content) return
+    this.stop()
+    if (typeof ResizeObserver !== 'function') return
+    this.frame = frame
+    this.content = content
+    this.observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1]
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height
+      frame.style.height = `${height}px`
+      if (!frame.hasAttribute('data-sized')) frame.setAttribute('data-sized', '')
+    })
+    this.observer.observe(content)
+  }
+
+  stop(): void {
+    this.observer?.disconnect()
+    this.observer = undefined
+    this.content = undefined
+    if (this.frame === undefined) return
+    this.frame.style.removeProperty('height')
+    this.frame.removeAttribute('data-sized')
+    this.frame = undefined
+  }
+}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Editor } from '@tiptap/core'
 import { answerExtensions } from './rich_answer_extensions'
 
@@ -100,6 +100,15 @@ describe('typing on at the end of a line', () => {
     type(editor, 'cde')
     expect(editor.getHTML()).toBe(html)
     expect(editor.state.selection.from).toBe(editor.state.doc.content.size - 1)
+  })
+
+  it('without asking the browser whether the selection is collapsed (it lays the page out to answer)', () => {
+    const { editor } = answerEditor('<p>ab</p>')
+    const asked = vi.spyOn(Selection.prototype, 'isCollapsed', 'get')
+    type(editor, 'cd')
+    expect(asked).not.toHaveBeenCalled()
+    asked.mockRestore()
+    expect(editor.getHTML()).toBe('<p>abcd</p>')
   })
 
   it('and in the middle of a line, where the cursor is', () => {

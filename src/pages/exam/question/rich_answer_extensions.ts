@@ -76,10 +76,13 @@ const TEXT_NODE = 3
 export function caretAfterText(view: EditorView): void {
   const selection = (view.root as Document).getSelection?.()
   const node = selection?.focusNode
-  if (!selection?.isCollapsed || node?.nodeType !== TEXT_NODE) return
+  if (node == null || node.nodeType !== TEXT_NODE) return
+  // compared by its ends: the browser's `isCollapsed` lays the page out to answer
+  const offset = selection!.focusOffset
+  if (selection!.anchorNode !== node || selection!.anchorOffset !== offset) return
   const parent = node.parentNode
-  if (parent === null || selection.focusOffset !== (node as Text).length || !view.dom.contains(parent)) return
-  selection.collapse(parent, Array.prototype.indexOf.call(parent.childNodes, node) + 1)
+  if (parent === null || offset !== (node as Text).length || !view.dom.contains(parent)) return
+  selection!.collapse(parent, Array.prototype.indexOf.call(parent.childNodes, node) + 1)
 }
 
 export const TypedKeys = Extension.create({

@@ -103,7 +103,12 @@ export function rowStatusPart(orderStatus: number, shipmentStatus: number): Stat
   return REVIEW_STATUS[orderStatus]
 }
 
-/** None or one part as a list, so that a template names the part it draws without a computed. */
-export function partList(part: StatusPart | undefined): StatusPart[] {
-  return part ? [part] : []
+/** The text a part shows as plain text: '' for none and for a button. */
+export function partText(part: StatusPart | undefined): string {
+  return part?.kind === 'text' ? part.text : ''
+}
+
+/** The colour of a part shown as text. */
+export function partColor(part: StatusPart | undefined): string | undefined {
+  return part?.kind === 'text' ? part.color : undefined
 }

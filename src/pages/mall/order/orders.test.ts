@@ -9,7 +9,7 @@ import { useRecordingServer } from '@/test/recording_server'
 import { PagedList } from '@/services/paged_list'
 import { OrderActions } from './order_actions'
 import { followChange, inFilter } from './order_list'
-import { ORDER_TABS, cardStatusPart, orderTabIndex, rowStatusPart } from './order_status'
+import { ORDER_TABS, cardStatusPart, orderTabIndex, partColor, partText, rowStatusPart } from './order_status'
 
 vi.mock('@/toast', () => ({ showToast: vi.fn() }))
 
@@ -73,6 +73,16 @@ describe('status parts', () => {
   it('only a delivered line of an order in delivery offers the pickup', () => {
     const kinds = statuses.flatMap((s) => [0, 1, 2, 3].map((sh) => rowStatusPart(s, sh)?.kind))
     expect(kinds.filter((k) => k === 'pickup')).toHaveLength(4)
+  })
+
+  it.each([
+    ['a status text', rowStatusPart(1, 0), '待学院审核', '#E63823'],
+    ['a button', rowStatusPart(4, 2), '', undefined],
+    ['the cancel button', cardStatusPart(1), '', undefined],
+    ['no part', cardStatusPart(3), '', undefined],
+  ])('%s is drawn as the text %j in %s', (_, part, text, color) => {
+    expect(partText(part)).toBe(text)
+    expect(partColor(part)).toBe(color)
   })
 })
 
