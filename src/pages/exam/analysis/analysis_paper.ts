@@ -2,6 +2,7 @@ import { ExamQuestionEntity } from '@/data/entity/exam_question_entity'
 import { ExamRecordEntity } from '@/data/entity/exam_record_entity'
 import { QuestionType } from '@/data/global_enum'
 import { isJsonObject, jsonConvert, type JsonObject } from '@/generated/json/base/json_convert_content'
+import { htmlHeight, type TextMetrics } from '@/pages/exam/question/question_height'
 
 /**
  * A finished attempt for its analysis: the record is read at once, each question of its paper (in
@@ -101,12 +102,8 @@ export class AnalysisPaper {
 // the gap above a card, its padding and its header line
 const CARD_FRAME = 72
 // a stem line of 16 px text in a phone-wide card, and a picture's box
-const STEM_LINE = 26
-const STEM_CHARS_PER_LINE = 21
-const PICTURE = 105
+const STEM: TextMetrics = { line: 26, charsPerLine: 21, picture: 105 }
 
 function stemHeight(html: string): number {
-  const text = html.replace(/<[^>]*>/g, '').trim()
-  const pictures = html.match(/<img\b/gi)?.length ?? 0
-  return STEM_LINE * Math.max(1, Math.ceil(text.length / STEM_CHARS_PER_LINE)) + PICTURE * pictures
+  return htmlHeight(html, STEM)
 }

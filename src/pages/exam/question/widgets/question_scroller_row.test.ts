@@ -69,6 +69,18 @@ describe('a row of a long paper', () => {
     expect(visible(row)).toBe(true)
   })
 
+  it('in the margin: laid out in the turn that shows it, not left to the next frame', async () => {
+    const { row, nextFrame } = setup(false)
+    let layouts = 0
+    Object.defineProperty(row.element, 'offsetWidth', { get: () => (layouts++, 390) })
+    for (let i = 0; i < 3; i++) await nextFrame()
+    expect(visible(row)).toBe(false)
+    expect(layouts).toBe(0)
+    await nextFrame()
+    expect(visible(row)).toBe(true)
+    expect(layouts).toBe(1)
+  })
+
   it('coming on screen half built: the rest drawn and shown at once', async () => {
     const { row, nextFrame } = setup(false)
     await nextFrame()
