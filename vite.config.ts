@@ -265,6 +265,45 @@ function startPreloadHints(): Plugin {
   }
 }
 
+/**
+ * The entry's own styles (the consent dialog's and the app's base rules, a few KB) are written
+ * into the page instead of linked: a first visit then waits for no stylesheet request before it
+ * draws the dialog. The entry's script holds the first paint, as the routed app's early script
+ * does: no blank frame is drawn (and laid out) before the screen the entry mounts.
+ */
+function firstScreenHead(): Plugin {
+  let base = '/'
+  return {
+    name: 'first-screen-head',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {}
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry)
+        if (entry?.type !== 'chunk') return html
+        let out = html.replace(
+          new RegExp(`<script type="module"([^>]*) src="${base}${entry.fileName}"`),
+          (tag) => tag.replace('<script type="module"', '<script type="module" blocking="render"'),
+        )
+        for (const file of entry.viteMetadata?.importedCss ?? []) {
+          const asset = bundle[file]
+          if (asset?.type !== 'asset') continue
+          const css = String(asset.source)
+          // a closing tag inside the rules would end the style element early
+          if (/<\/style/i.test(css)) continue
+          const link = new RegExp(`<link rel="stylesheet"[^>]*href="${base}${file}"[^>]*>`)
+          out = out.replace(link, () => `<style>${css}</style>`)
+        }
+        return out
+      },
+    },
+  }
+}
+
 export default defineConfig({
   // the browser tests' dev server keeps its own pre-bundled dependencies, so it can run beside `npm start`
   cacheDir: process.env.VITE_CACHE_DIR ?? 'node_modules/.vite',
@@ -274,6 +313,7 @@ export default defineConfig({
     withoutAxiosFetchAdapter(),
     startChunk.plugin,
     startPreloadHints(),
+    firstScreenHead(),
     vue(),
   ],
   resolve: {

@@ -102,11 +102,17 @@ test.describe('start-up', () => {
 
   test('the render-blocking styles carry no inline font', async ({ page, request }) => {
     await page.goto('/')
+    await expect(page.locator('.privacy-dialog')).toBeVisible()
     const hrefs = await page
       .locator('head link[rel="stylesheet"]')
       .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href))
-    expect(hrefs.length).toBeGreaterThan(0)
+    // (the built page writes the entry's own styles into the head instead of linking them)
+    const inline = await page
+      .locator('head style')
+      .evaluateAll((styles) => styles.map((s) => s.textContent ?? ''))
+    expect(hrefs.length + inline.length).toBeGreaterThan(0)
     for (const href of hrefs) expect(await (await request.get(href)).text()).not.toContain('data:font')
+    for (const text of inline) expect(text).not.toContain('data:font')
   })
 
   test('the legal page loads on demand, and its back arrow brings the icon font', async ({ page }) => {
