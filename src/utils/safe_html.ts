@@ -244,5 +244,7 @@ export function decodeAndSanitizeHtml(
  */
 export function prepareSanitizer(profile: HtmlProfile): void {
   // without a document (tests under Node) there is nothing to sanitise with
-  if (DOMPurify.isSupported) purify('<p><b>题</b></p>', profile, {})
+  // a picture with attributes, as formulas come: the attribute checks are the costly first run
+  if (DOMPurify.isSupported)
+    purify('<p><b>题</b><img class="math-formula-img" src="data:image/png;base64,AA==" alt="x"></p>', profile, {})
 }
