@@ -6,7 +6,7 @@ import { OrderEntity } from '@/data/entity/order_entity'
 import { OrderProductEntity } from '@/data/entity/order_product_entity'
 import { OrderActions } from '../order_actions'
 import OrderListItem from './OrderListItem.vue'
-import OrderProductItem from './OrderProductItem.vue'
+import OrderLines from './OrderLines.vue'
 
 // each dialog answers when the test says so
 const answers: ((value: boolean) => void)[] = []
@@ -17,6 +17,8 @@ vi.mock('../../dialogs/order_sheets', () => ({ PickupConfirmDialog: { show: () =
 const order = (id: number) => reactive(OrderEntity.fromJson({ id, status: 1, items: [] })) as OrderEntity
 const line = (id: number) =>
   reactive(OrderProductEntity.fromJson({ id, shipment_status: 2 })) as OrderProductEntity
+const awaitingPickup = (item: OrderProductEntity) =>
+  reactive(Object.assign(OrderEntity.fromJson({ id: item.id, status: 4 }), { items: [item] })) as OrderEntity
 const actions = () =>
   new OrderActions({ cancel: vi.fn(() => Promise.resolve()), confirmPickup: vi.fn(() => Promise.resolve()) })
 
@@ -39,9 +41,9 @@ describe('a card drawn again for another entity while its dialog is open', () =>
     const acts = actions()
     const confirm = vi.spyOn(acts, 'confirmPickup')
     const first = line(9)
-    const wrapper = mount(OrderProductItem, { props: { item: first, orderStatus: 4, actions: acts } })
+    const wrapper = mount(OrderLines, { props: { order: awaitingPickup(first), actions: acts } })
     await wrapper.get('.row-pickup').trigger('click')
-    await wrapper.setProps({ item: line(10) })
+    await wrapper.setProps({ order: awaitingPickup(line(10)) })
     answers.shift()!(true)
     await flushPromises()
     expect(confirm).toHaveBeenCalledOnce()
