@@ -51,3 +51,38 @@ describe('a card drawn again for another entity while its dialog is open', () =>
     expect(first.shipmentStatus).toBe(3)
   })
 })
+
+describe('a line drawn again for an order of another status', () => {
+  // order status, shipment status, what shows: the pickup button, the after-sale button, the status text
+  const cases: [number, number, 'pickup' | 'afterSale' | 'text', string][] = [
+    [4, 2, 'pickup', ''],
+    [6, 3, 'afterSale', ''],
+    [1, 0, 'text', '待学院审核'],
+    [3, 1, 'text', '配送中'],
+    [7, 0, 'text', ''],
+  ]
+
+  it('shows only its own part and keeps the elements it had', async () => {
+    const acts = actions()
+    const lineOf = (status: number, shipment: number) =>
+      reactive(
+        Object.assign(OrderEntity.fromJson({ id: status, status }), {
+          items: [OrderProductEntity.fromJson({ id: 100 + status, shipment_status: shipment })],
+        }),
+      ) as OrderEntity
+    const wrapper = mount(OrderLines, { props: { order: lineOf(4, 2), actions: acts } })
+    const pickup = wrapper.get('.row-pickup').element
+    const afterSale = wrapper.get('.row-outline').element
+    const text = wrapper.get('.row-status').element as HTMLElement
+    for (const [status, shipment, shown, statusText] of cases) {
+      await wrapper.setProps({ order: lineOf(status, shipment) })
+      expect(wrapper.get('.row-pickup').element).toBe(pickup)
+      expect(wrapper.get('.row-outline').element).toBe(afterSale)
+      expect(wrapper.get('.row-status').element).toBe(text)
+      expect((pickup as HTMLElement).hidden).toBe(shown !== 'pickup')
+      expect((afterSale as HTMLElement).hidden).toBe(shown !== 'afterSale')
+      expect(text.hidden).toBe(shown !== 'text')
+      expect(text.textContent).toBe(statusText)
+    }
+  })
+})
