@@ -127,8 +127,14 @@ const FIRST_SCREEN = ['src/main.ts']
  * only six connections to a host, so small chunks queue behind each other. Code the first screen
  * (entry and consent dialog) shares with it stays apart, so a first start never loads the app.
  */
-function appStartChunk(): { plugin: Plugin; test: (id: string) => boolean } {
+function appStartChunk(): {
+  plugin: Plugin
+  test: (id: string) => boolean
+  /** Whether a module is the first screen's (the entry's closure). */
+  firstScreen: (id: string) => boolean
+} {
   const members = new Set<string>()
+  const firstScreenMembers = new Set<string>()
   const root = fileURLToPath(new URL('.', import.meta.url))
   const vantIndex = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
   const vantDir = root + 'node_modules/vant/es/'
@@ -178,13 +184,23 @@ function appStartChunk(): { plugin: Plugin; test: (id: string) => boolean } {
         return seen
       }
       const firstScreen = closure(FIRST_SCREEN)
+      for (const id of firstScreen) firstScreenMembers.add(id)
       for (const id of closure([...APP_START, ...HOME_PAGE])) if (!firstScreen.has(id)) members.add(id)
     },
   }
-  return { plugin, test: (id) => members.has(id) }
+  return { plugin, test: (id) => members.has(id), firstScreen: (id) => firstScreenMembers.has(id) }
 }
 
 const startChunk = appStartChunk()
+
+/**
+ * Vue and Vite's module preload polyfill go into the entry's file with the first screen's code: a
+ * first visit then runs one script. (That code uses no class fields, whose helper would bring the
+ * bundler's runtime as a second file.)
+ */
+const FIRST_SCREEN_LIBRARIES = [/[\\/]node_modules[\\/]@?vue[\\/]/, /^\0vite\/modulepreload-polyfill\.js$/]
+const firstScreenChunk = (id: string): boolean =>
+  startChunk.firstScreen(id) || FIRST_SCREEN_LIBRARIES.some((test) => test.test(id))
 
 /**
  * The entry learns only after running whether it shows the consent dialog (which it holds) or
@@ -283,21 +299,19 @@ function firstScreenHead(): Plugin {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle ?? {}
-        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry)
-        if (entry?.type !== 'chunk') return html
-        let out = html.replace(
-          new RegExp(`<script type="module"([^>]*) src="${base}${entry.fileName}"`),
-          (tag) => tag.replace('<script type="module"', '<script type="module" blocking="render"'),
+        // (the entry's code may sit in a chunk beside an empty entry: the page names every file it runs)
+        let out = html.replace(/<script type="module"([^>]*) src="([^"]+)"/g, (tag, _attrs, src: string) =>
+          src.startsWith(base) && bundle[src.slice(base.length)]?.type === 'chunk'
+            ? tag.replace('<script type="module"', '<script type="module" blocking="render"')
+            : tag,
         )
-        for (const file of entry.viteMetadata?.importedCss ?? []) {
-          const asset = bundle[file]
-          if (asset?.type !== 'asset') continue
+        out = out.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (link, href: string) => {
+          const asset = href.startsWith(base) ? bundle[href.slice(base.length)] : undefined
+          if (asset?.type !== 'asset') return link
           const css = String(asset.source)
           // a closing tag inside the rules would end the style element early
-          if (/<\/style/i.test(css)) continue
-          const link = new RegExp(`<link rel="stylesheet"[^>]*href="${base}${file}"[^>]*>`)
-          out = out.replace(link, () => `<style>${css}</style>`)
-        }
+          return /<\/style/i.test(css) ? link : `<style>${css}</style>`
+        })
         return out
       },
     },
@@ -338,8 +352,8 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // Vue serves the first screen and every chunk after it
-            { name: 'vue', test: /[\\/]node_modules[\\/]@?vue[\\/]/, priority: 2 },
+            // the first screen's code and Vue (which serves every chunk after it) come as one file
+            { name: 'entry', test: firstScreenChunk, priority: 2 },
             { name: 'app-start', test: startChunk.test, priority: 1, includeDependenciesRecursively: false },
           ],
         },

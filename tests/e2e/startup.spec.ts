@@ -22,6 +22,8 @@ test.describe('start-up', () => {
     await expect(page.getByRole('button', { name: '同意并继续' })).toBeEnabled()
     expect(asked.filter((p) => /\/(app-start|MyApp|HomePage|WebPage)-/.test(p))).toEqual([])
     expect(asked.filter((p) => /\.woff2?$/.test(p))).toEqual([])
+    // the dialog's code and Vue come as one script, its styles in the page
+    expect(asked.filter((p) => /\.(js|css)$/.test(p))).toHaveLength(1)
 
     // agreeing brings the app
     await page.getByRole('button', { name: '同意并继续' }).click()
