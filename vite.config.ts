@@ -198,6 +198,7 @@ const startChunk = appStartChunk()
  * first visit then runs one script. (That code uses no class fields, whose helper would bring the
  * bundler's runtime as a second file.)
  */
+const FIRST_SCREEN_CHUNK = 'entry'
 const FIRST_SCREEN_LIBRARIES = [/[\\/]node_modules[\\/]@?vue[\\/]/, /^\0vite\/modulepreload-polyfill\.js$/]
 const firstScreenChunk = (id: string): boolean =>
   startChunk.firstScreen(id) || FIRST_SCREEN_LIBRARIES.some((test) => test.test(id))
@@ -295,6 +296,14 @@ function firstScreenHead(): Plugin {
     configResolved(config) {
       base = config.base
     },
+    generateBundle(_options, bundle) {
+      // a static import of the first screen's file is one more script a first visit waits for
+      for (const chunk of Object.values(bundle))
+        if (chunk.type === 'chunk' && chunk.name === FIRST_SCREEN_CHUNK && chunk.imports.length > 0)
+          this.warn(
+            `the first screen's file imports ${chunk.imports.join(', ')}: a first visit runs more than one script`,
+          )
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -353,7 +362,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // the first screen's code and Vue (which serves every chunk after it) come as one file
-            { name: 'entry', test: firstScreenChunk, priority: 2 },
+            { name: FIRST_SCREEN_CHUNK, test: firstScreenChunk, priority: 2 },
             { name: 'app-start', test: startChunk.test, priority: 1, includeDependenciesRecursively: false },
           ],
         },
