@@ -199,6 +199,8 @@ const startChunk = appStartChunk()
  * bundler's runtime as a second file.)
  */
 const FIRST_SCREEN_CHUNK = 'entry'
+/** Chromium's explicit compile hint: compile every function of the file eagerly (ignored elsewhere). */
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad'
 const FIRST_SCREEN_LIBRARIES = [/[\\/]node_modules[\\/]@?vue[\\/]/, /^\0vite\/modulepreload-polyfill\.js$/]
 const firstScreenChunk = (id: string): boolean =>
   startChunk.firstScreen(id) || FIRST_SCREEN_LIBRARIES.some((test) => test.test(id))
@@ -296,13 +298,23 @@ function firstScreenHead(): Plugin {
     configResolved(config) {
       base = config.base
     },
-    generateBundle(_options, bundle) {
-      // a static import of the first screen's file is one more script a first visit waits for
-      for (const chunk of Object.values(bundle))
-        if (chunk.type === 'chunk' && chunk.name === FIRST_SCREEN_CHUNK && chunk.imports.length > 0)
-          this.warn(
-            `the first screen's file imports ${chunk.imports.join(', ')}: a first visit runs more than one script`,
-          )
+    generateBundle: {
+      // (after the other plugins have written the chunks' code: the hint must open the file)
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || chunk.name !== FIRST_SCREEN_CHUNK) continue
+          // a static import of the first screen's file is one more script a first visit waits for
+          if (chunk.imports.length > 0)
+            this.warn(
+              `the first screen's file imports ${chunk.imports.join(', ')}: a first visit runs more than one script`,
+            )
+          // the first screen calls much of the file (Vue's renderer, the gate, the dialog): the
+          // browser compiles it whole while it downloads, off the page's thread, instead of
+          // function by function on the page's thread at first call
+          chunk.code = COMPILE_ALL_HINT + '\n' + chunk.code
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',

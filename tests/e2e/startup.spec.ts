@@ -117,6 +117,21 @@ test.describe('start-up', () => {
     for (const text of inline) expect(text).not.toContain('data:font')
   })
 
+  test("the first screen's one script asks the browser to compile it whole while it downloads", async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/')
+    await expect(page.locator('.privacy-dialog')).toBeVisible()
+    const scripts = await page
+      .locator('script[type="module"][src]')
+      .evaluateAll((els) => els.map((s) => (s as HTMLScriptElement).src))
+    expect(scripts).toHaveLength(1)
+    expect((await (await request.get(scripts[0])).text()).startsWith('//# allFunctionsCalledOnLoad\n')).toBe(
+      true,
+    )
+  })
+
   test('the legal page loads on demand, and its back arrow brings the icon font', async ({ page }) => {
     const font = page.waitForResponse((r) => /\/vant-icon-[^/]*\.woff2$/.test(new URL(r.url()).pathname))
     await page.goto('/')
