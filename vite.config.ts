@@ -201,6 +201,10 @@ const startChunk = appStartChunk()
 const FIRST_SCREEN_CHUNK = 'entry'
 /** Chromium's explicit compile hint: compile every function of the file eagerly (ignored elsewhere). */
 const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad'
+/** The routed app's start chunk (see `appStartChunk`). */
+const APP_START_CHUNK = 'app-start'
+/** The files a start runs nearly all of, given the compile hint. */
+const COMPILED_WHOLE = new Set([FIRST_SCREEN_CHUNK, APP_START_CHUNK])
 const FIRST_SCREEN_LIBRARIES = [/[\\/]node_modules[\\/]@?vue[\\/]/, /^\0vite\/modulepreload-polyfill\.js$/]
 const firstScreenChunk = (id: string): boolean =>
   startChunk.firstScreen(id) || FIRST_SCREEN_LIBRARIES.some((test) => test.test(id))
@@ -288,7 +292,8 @@ function startPreloadHints(): Plugin {
  * The entry's own styles (the consent dialog's and the app's base rules, a few KB) are written
  * into the page instead of linked: a first visit then waits for no stylesheet request before it
  * draws the dialog. The entry's script holds the first paint, as the routed app's early script
- * does: no blank frame is drawn (and laid out) before the screen the entry mounts.
+ * does: no blank frame is drawn (and laid out) before the screen the entry mounts. The files a
+ * start runs nearly all of carry Chromium's compile hint.
  */
 function firstScreenHead(): Plugin {
   let base = '/'
@@ -303,15 +308,15 @@ function firstScreenHead(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || chunk.name !== FIRST_SCREEN_CHUNK) continue
+          if (chunk.type !== 'chunk' || !COMPILED_WHOLE.has(chunk.name)) continue
           // a static import of the first screen's file is one more script a first visit waits for
-          if (chunk.imports.length > 0)
+          if (chunk.name === FIRST_SCREEN_CHUNK && chunk.imports.length > 0)
             this.warn(
               `the first screen's file imports ${chunk.imports.join(', ')}: a first visit runs more than one script`,
             )
-          // the first screen calls much of the file (Vue's renderer, the gate, the dialog): the
-          // browser compiles it whole while it downloads, off the page's thread, instead of
-          // function by function on the page's thread at first call
+          // a start calls much of these files (Vue's renderer, the gate and the dialog; the shell,
+          // the page stack and the portal home): the browser compiles each whole while it
+          // downloads, off the page's thread, instead of function by function at first call
           chunk.code = COMPILE_ALL_HINT + '\n' + chunk.code
         }
       },
@@ -375,7 +380,12 @@ export default defineConfig({
           groups: [
             // the first screen's code and Vue (which serves every chunk after it) come as one file
             { name: FIRST_SCREEN_CHUNK, test: firstScreenChunk, priority: 2 },
-            { name: 'app-start', test: startChunk.test, priority: 1, includeDependenciesRecursively: false },
+            {
+              name: APP_START_CHUNK,
+              test: startChunk.test,
+              priority: 1,
+              includeDependenciesRecursively: false,
+            },
           ],
         },
       },

@@ -117,7 +117,7 @@ test.describe('start-up', () => {
     for (const text of inline) expect(text).not.toContain('data:font')
   })
 
-  test("the first screen's one script asks the browser to compile it whole while it downloads", async ({
+  test("the first screen's one script and the routed app's start ask to be compiled whole as they download", async ({
     page,
     request,
   }) => {
@@ -127,9 +127,21 @@ test.describe('start-up', () => {
       .locator('script[type="module"][src]')
       .evaluateAll((els) => els.map((s) => (s as HTMLScriptElement).src))
     expect(scripts).toHaveLength(1)
-    expect((await (await request.get(scripts[0])).text()).startsWith('//# allFunctionsCalledOnLoad\n')).toBe(
-      true,
+    const hinted = async (url: string) =>
+      (await (await request.get(url)).text()).startsWith('//# allFunctionsCalledOnLoad\n')
+    expect(await hinted(scripts[0])).toBe(true)
+
+    // so does the routed app's start chunk, which the home's start runs
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await expect(page.locator('.home-page[data-ready]')).toBeVisible()
+    const appStart = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((name) => /\/app-start-[^/]*\.js$/.test(name)),
     )
+    expect(appStart).toHaveLength(1)
+    expect(await hinted(appStart[0])).toBe(true)
   })
 
   test('the legal page loads on demand, and its back arrow brings the icon font', async ({ page }) => {
