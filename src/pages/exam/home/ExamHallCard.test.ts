@@ -42,7 +42,7 @@ describe('exam hall card', () => {
 
   it('redrawn for another exam, it rewrites the same text nodes', async () => {
     const card = mount(ExamHallCard, { props: { exam: first } })
-    const nodes = Array.from(card.element.querySelectorAll('span'), (s) => s.firstChild)
+    const nodes = Array.from(card.element.querySelectorAll('span'), (s: Element) => s.firstChild)
     await card.setProps({ exam: second })
     expect(texts(card.element)).toEqual([
       '未命名考试',
@@ -56,7 +56,7 @@ describe('exam hall card', () => {
       '及格分数：',
       '未设置',
     ])
-    expect(Array.from(card.element.querySelectorAll('span'), (s) => s.firstChild)).toEqual(nodes)
+    expect(Array.from(card.element.querySelectorAll('span'), (s: Element) => s.firstChild)).toEqual(nodes)
     card.unmount()
   })
 
