@@ -127,8 +127,14 @@ const FIRST_SCREEN = ['src/main.ts']
  * only six connections to a host, so small chunks queue behind each other. Code the first screen
  * (entry and consent dialog) shares with it stays apart, so a first start never loads the app.
  */
-function appStartChunk(): { plugin: Plugin; test: (id: string) => boolean } {
+function appStartChunk(): {
+  plugin: Plugin
+  test: (id: string) => boolean
+  /** Whether a module is the first screen's (the entry's closure). */
+  firstScreen: (id: string) => boolean
+} {
   const members = new Set<string>()
+  const firstScreenMembers = new Set<string>()
   const root = fileURLToPath(new URL('.', import.meta.url))
   const vantIndex = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
   const vantDir = root + 'node_modules/vant/es/'
@@ -178,13 +184,30 @@ function appStartChunk(): { plugin: Plugin; test: (id: string) => boolean } {
         return seen
       }
       const firstScreen = closure(FIRST_SCREEN)
+      for (const id of firstScreen) firstScreenMembers.add(id)
       for (const id of closure([...APP_START, ...HOME_PAGE])) if (!firstScreen.has(id)) members.add(id)
     },
   }
-  return { plugin, test: (id) => members.has(id) }
+  return { plugin, test: (id) => members.has(id), firstScreen: (id) => firstScreenMembers.has(id) }
 }
 
 const startChunk = appStartChunk()
+
+/**
+ * Vue and Vite's module preload polyfill go into the entry's file with the first screen's code: a
+ * first visit then runs one script. (That code uses no class fields, whose helper would bring the
+ * bundler's runtime as a second file.)
+ */
+const FIRST_SCREEN_CHUNK = 'entry'
+/** Chromium's explicit compile hint: compile every function of the file eagerly (ignored elsewhere). */
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad'
+/** The routed app's start chunk (see `appStartChunk`). */
+const APP_START_CHUNK = 'app-start'
+/** The files a start runs nearly all of, given the compile hint. */
+const COMPILED_WHOLE = new Set([FIRST_SCREEN_CHUNK, APP_START_CHUNK])
+const FIRST_SCREEN_LIBRARIES = [/[\\/]node_modules[\\/]@?vue[\\/]/, /^\0vite\/modulepreload-polyfill\.js$/]
+const firstScreenChunk = (id: string): boolean =>
+  startChunk.firstScreen(id) || FIRST_SCREEN_LIBRARIES.some((test) => test.test(id))
 
 /**
  * The entry learns only after running whether it shows the consent dialog (which it holds) or
@@ -269,7 +292,8 @@ function startPreloadHints(): Plugin {
  * The entry's own styles (the consent dialog's and the app's base rules, a few KB) are written
  * into the page instead of linked: a first visit then waits for no stylesheet request before it
  * draws the dialog. The entry's script holds the first paint, as the routed app's early script
- * does: no blank frame is drawn (and laid out) before the screen the entry mounts.
+ * does: no blank frame is drawn (and laid out) before the screen the entry mounts. The files a
+ * start runs nearly all of carry Chromium's compile hint.
  */
 function firstScreenHead(): Plugin {
   let base = '/'
@@ -279,25 +303,41 @@ function firstScreenHead(): Plugin {
     configResolved(config) {
       base = config.base
     },
+    generateBundle: {
+      // (after the other plugins have written the chunks' code: the hint must open the file)
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !COMPILED_WHOLE.has(chunk.name)) continue
+          // a static import of the first screen's file is one more script a first visit waits for
+          if (chunk.name === FIRST_SCREEN_CHUNK && chunk.imports.length > 0)
+            this.warn(
+              `the first screen's file imports ${chunk.imports.join(', ')}: a first visit runs more than one script`,
+            )
+          // a start calls much of these files (Vue's renderer, the gate and the dialog; the shell,
+          // the page stack and the portal home): the browser compiles each whole while it
+          // downloads, off the page's thread, instead of function by function at first call
+          chunk.code = COMPILE_ALL_HINT + '\n' + chunk.code
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle ?? {}
-        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry)
-        if (entry?.type !== 'chunk') return html
-        let out = html.replace(
-          new RegExp(`<script type="module"([^>]*) src="${base}${entry.fileName}"`),
-          (tag) => tag.replace('<script type="module"', '<script type="module" blocking="render"'),
+        // (the entry's code may sit in a chunk beside an empty entry: the page names every file it runs)
+        let out = html.replace(/<script type="module"([^>]*) src="([^"]+)"/g, (tag, _attrs, src: string) =>
+          src.startsWith(base) && bundle[src.slice(base.length)]?.type === 'chunk'
+            ? tag.replace('<script type="module"', '<script type="module" blocking="render"')
+            : tag,
         )
-        for (const file of entry.viteMetadata?.importedCss ?? []) {
-          const asset = bundle[file]
-          if (asset?.type !== 'asset') continue
+        out = out.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (link, href: string) => {
+          const asset = href.startsWith(base) ? bundle[href.slice(base.length)] : undefined
+          if (asset?.type !== 'asset') return link
           const css = String(asset.source)
           // a closing tag inside the rules would end the style element early
-          if (/<\/style/i.test(css)) continue
-          const link = new RegExp(`<link rel="stylesheet"[^>]*href="${base}${file}"[^>]*>`)
-          out = out.replace(link, () => `<style>${css}</style>`)
-        }
+          return /<\/style/i.test(css) ? link : `<style>${css}</style>`
+        })
         return out
       },
     },
@@ -338,9 +378,14 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // Vue serves the first screen and every chunk after it
-            { name: 'vue', test: /[\\/]node_modules[\\/]@?vue[\\/]/, priority: 2 },
-            { name: 'app-start', test: startChunk.test, priority: 1, includeDependenciesRecursively: false },
+            // the first screen's code and Vue (which serves every chunk after it) come as one file
+            { name: FIRST_SCREEN_CHUNK, test: firstScreenChunk, priority: 2 },
+            {
+              name: APP_START_CHUNK,
+              test: startChunk.test,
+              priority: 1,
+              includeDependenciesRecursively: false,
+            },
           ],
         },
       },

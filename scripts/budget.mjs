@@ -23,10 +23,18 @@ const NOT_ON_A_CONSENTED_START = new Set([
   'src/platform/capacitor/index.ts',
   'node_modules/@capacitor/preferences/dist/esm/index.js',
 ])
-const entry = manifest['index.html']
+// the entry's code may sit in a named chunk the page runs itself (the build then drops the empty
+// entry chunk from the page and the manifest): the page's module scripts are the entries
+const pageScripts = [
+  ...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<script type="module"[^>]*\ssrc="\/([^"]+)"/g),
+].map(([, file]) => Object.keys(manifest).find((key) => manifest[key].file === file))
+const entries = manifest['index.html'] ? ['index.html'] : pageScripts.filter((key) => key !== undefined)
+if (entries.length === 0) throw new Error('no entry in the build manifest or the page')
 const startModules = [
-  'index.html',
-  ...(entry.dynamicImports ?? []).filter((key) => !NOT_ON_A_CONSENTED_START.has(key)),
+  ...entries,
+  ...entries
+    .flatMap((key) => manifest[key].dynamicImports ?? [])
+    .filter((key) => !NOT_ON_A_CONSENTED_START.has(key)),
   `src/${home[1]}`,
 ]
 

@@ -39,13 +39,18 @@ function storedLink(prefs: Map<string, PrefValue>, key: string, fallback: string
  * the consent dialog is shown (once per process), after that the routed app.
  */
 export class PrivacyGateState {
-  agreed = false
-  consentRead = false
-  dialogShown = false
-  links: AgreementLinks = { privacy: config.privacyPolicyUrl, user: config.userAgreementUrl }
-  private readonly deps: PrivacyGateDeps
+  // (set in the constructor: the first screen's code then needs no class-field helper)
+  declare agreed: boolean
+  declare consentRead: boolean
+  declare dialogShown: boolean
+  declare links: AgreementLinks
+  declare private readonly deps: PrivacyGateDeps
 
   constructor(deps: Partial<PrivacyGateDeps> = {}) {
+    this.agreed = false
+    this.consentRead = false
+    this.dialogShown = false
+    this.links = { privacy: config.privacyPolicyUrl, user: config.userAgreementUrl }
     this.deps = {
       readPrefs: readStartupPrefs,
       openStore,

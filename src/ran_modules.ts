@@ -6,8 +6,15 @@ import type { PlatformModule } from './platform/load'
  * same task, where its import would answer only in a later one (after a frame drawn without it).
  */
 class HandedIn<T> {
-  give: (module: T) => void = () => undefined
-  readonly promise = new Promise<T>((resolve) => (this.give = resolve))
+  // (set in the constructor: the first screen's code then needs no class-field helper)
+  declare give: (module: T) => void
+  declare readonly promise: Promise<T>
+
+  constructor() {
+    let give: (module: T) => void = () => undefined
+    this.promise = new Promise<T>((resolve) => (give = resolve))
+    this.give = give
+  }
 }
 
 /** The device platform's module (in the routed app's chunk). */

@@ -1,9 +1,9 @@
 // Measures the exam's question card on a 300-question sandbox paper in Chromium at 4x CPU
 // throttle: the paper's first draw, each switch to the next question, each keystroke in an essay
-// answer, and the whole paper on one scrolled page (its first screen, and a scroll through it
-// beside the same number of plain rows). The keystrokes are measured again in a bare TipTap editor
-// with the same extensions (refs/bare_editor.html), the editor's own cost without the app, and in a
-// plain editable box, the browser's own typing.
+// answer, and the whole paper on one scrolled page (its first screen, the median of five loads,
+// and a scroll through it beside the same number of plain rows). The keystrokes are measured
+// again in a bare TipTap editor with the same extensions (refs/bare_editor.html), the editor's own
+// cost without the app, and in a plain editable box, the browser's own typing.
 // Prints the numbers; exits 0 whatever they are.
 // Ports: BENCH_SANDBOX_PORT, BENCH_APP_PORT (else E2E_SANDBOX_PORT, E2E_PREVIEW_PORT, else 8797, 4197).
 import { spawn } from 'node:child_process'
@@ -15,6 +15,8 @@ import { reportFigure } from './report.mjs'
 const FRAME_MS = 16
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4)
 const QUESTIONS = 300
+// loads of the whole paper whose median is its first-screen figure
+const PAPER_LOADS = 5
 const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT ?? process.env.E2E_SANDBOX_PORT ?? 8797)
 const previewPort = Number(process.env.BENCH_APP_PORT ?? process.env.E2E_PREVIEW_PORT ?? 4197)
 process.env.SANDBOX_PORT = String(sandboxPort)
@@ -186,13 +188,20 @@ try {
   const plainStats = stats((await typeEssay(plain)).slice(5).map((k) => k.work))
   await plain.close()
 
-  // the whole paper on one scrolled page ("answer_mode" 2)
-  const all = await context.newPage()
-  const cdpAll = await context.newCDPSession(all)
-  await cdpAll.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-  await all.goto(`${base}/${harness}?paper=large-${QUESTIONS}&all=1`)
-  await whenReady(all)
-  const allMs = await all.evaluate(() => window.__harness.loadMs())
+  // the whole paper on one scrolled page ("answer_mode" 2), opened in a fresh page several times:
+  // one load moves by tens of milliseconds with the machine's load, their median far less
+  const allLoads = []
+  let all
+  for (let i = 0; i < PAPER_LOADS; i++) {
+    await all?.close()
+    all = await context.newPage()
+    const cdpAll = await context.newCDPSession(all)
+    await cdpAll.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+    await all.goto(`${base}/${harness}?paper=large-${QUESTIONS}&all=1`)
+    await whenReady(all)
+    allLoads.push(await all.evaluate(() => window.__harness.loadMs()))
+  }
+  const allMs = stats(allLoads).median
   const cards = await all.locator('.question-card').count()
   await all.waitForTimeout(500)
   const paperScroll = await all.evaluate(async () => {
@@ -231,6 +240,9 @@ try {
   console.log(`    waiting before it was handled: ${fmt(delayStats)} (budget ${FRAME_MS} ms)`)
   console.log(`    in a bare editor with the same extensions: ${fmt(bareStats)}`)
   console.log(`    in a plain editable box (the browser's own typing): ${fmt(plainStats)}`)
+  console.log(
+    `  whole paper, first screen of ${PAPER_LOADS} loads: ${allLoads.map((ms) => ms.toFixed(0)).join(', ')} ms`,
+  )
   console.log(
     `  whole paper: ${cards} of ${paperScroll.count} cards drawn for the first screen; ` +
       `${paperScroll.frames.length} frames scrolled over ${paperScroll.height} px`,

@@ -238,11 +238,17 @@ export function decodeAndSanitizeHtml(
   return sanitizeHtml(StringUtils.decodeHtmlEntities(html ?? ''), profile, options)
 }
 
+// a picture with attributes, as formulas come: the attribute checks are the costly first run
+const FIRST_RUN = '<p><b>题</b><img class="math-formula-img" src="data:image/png;base64,AA==" alt="x"></p>'
+
 /**
  * Configures the profile's sanitiser and runs its code once: the first fragment sanitised would
- * otherwise pay for both, as much as a screenful of questions.
+ * otherwise pay for both, as much as a screenful of questions. The run comes in a task of its
+ * own, so that a reply come in meanwhile is read before it.
  */
 export function prepareSanitizer(profile: HtmlProfile): void {
   // without a document (tests under Node) there is nothing to sanitise with
-  if (DOMPurify.isSupported) purify('<p><b>题</b></p>', profile, {})
+  if (!DOMPurify.isSupported) return
+  purifierOf(profile)
+  setTimeout(() => purify(FIRST_RUN, profile, {}), 0)
 }

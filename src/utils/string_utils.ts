@@ -79,6 +79,8 @@ export class StringUtils {
    * It must never be rendered as HTML without going through the sanitising renderer first.
    */
   static decodeHtmlEntities(text: string): string {
+    // every entity starts with "&": most question texts hold none
+    if (!text.includes('&')) return text
     return HTML_ENTITIES.reduce(
       (result, [entity, replacement]) => result.replaceAll(entity, replacement),
       text,

@@ -90,6 +90,45 @@ test.describe('answer analyses', () => {
     await expect(layer.locator('script, svg[onload], img[onerror], a[href^="javascript"]')).toHaveCount(0)
   })
 
+  test('a long analysis scrolled down and back up: each drawn card stands a gap of about 12 px below the one before, none covering another', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await openSignedIn(page, request, '/exam/exam-analysis?examNo=AN-300')
+    const layer = topPage(page)
+    await expect(layer.locator('[data-testid="analysis-list"][data-count="300"]')).toBeVisible()
+    await expect(layer.getByTestId('analysis-card').first()).toBeVisible()
+    // the gaps between the cards drawn, in the paper's order
+    const gaps = () =>
+      layer.locator('[data-testid="analysis-list"]').evaluate((list) => {
+        const cards = Array.from(list.children)
+          .filter((row) => (row as HTMLElement).style.display !== 'none')
+          .map((row) => ({
+            index: Number(row.getAttribute('data-index')),
+            box: row.querySelector('[data-testid="analysis-card"]')?.getBoundingClientRect(),
+          }))
+          .filter((c) => c.box !== undefined)
+          .sort((a, b) => a.index - b.index)
+        return cards
+          .slice(1)
+          .flatMap((c, i) =>
+            c.index === cards[i].index + 1 ? [Math.round(c.box!.top - cards[i].box!.bottom)] : [],
+          )
+      })
+    const seen: number[] = []
+    for (const step of [...Array<number>(12).fill(900), ...Array<number>(6).fill(-900)]) {
+      await layer.evaluate((el, by) => (el.scrollTop += by), step)
+      await page.waitForTimeout(150)
+      seen.push(...(await gaps()))
+    }
+    expect(seen.length).toBeGreaterThan(20)
+    for (const gap of seen) expect(gap).toBeGreaterThanOrEqual(8)
+    for (const gap of seen) expect(gap).toBeLessThanOrEqual(16)
+    // the paper came in one request, however far it was scrolled
+    expect((await sandbox.log()).filter((r) => r.path.endsWith('myExamDetailByExamNo'))).toHaveLength(1)
+  })
+
   test('a failed analysis load offers "重新加载" with the network text', async ({ page, request }) => {
     await request.post('/sandbox/_test/faults', {
       data: { pattern: '.*myExamDetailByExamNo', kind: 'transport', count: 1 },

@@ -22,6 +22,8 @@ test.describe('start-up', () => {
     await expect(page.getByRole('button', { name: '同意并继续' })).toBeEnabled()
     expect(asked.filter((p) => /\/(app-start|MyApp|HomePage|WebPage)-/.test(p))).toEqual([])
     expect(asked.filter((p) => /\.woff2?$/.test(p))).toEqual([])
+    // the dialog's code and Vue come as one script, its styles in the page
+    expect(asked.filter((p) => /\.(js|css)$/.test(p))).toHaveLength(1)
 
     // agreeing brings the app
     await page.getByRole('button', { name: '同意并继续' }).click()
@@ -113,6 +115,33 @@ test.describe('start-up', () => {
     expect(hrefs.length + inline.length).toBeGreaterThan(0)
     for (const href of hrefs) expect(await (await request.get(href)).text()).not.toContain('data:font')
     for (const text of inline) expect(text).not.toContain('data:font')
+  })
+
+  test("the first screen's one script and the routed app's start ask to be compiled whole as they download", async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/')
+    await expect(page.locator('.privacy-dialog')).toBeVisible()
+    const scripts = await page
+      .locator('script[type="module"][src]')
+      .evaluateAll((els) => els.map((s) => (s as HTMLScriptElement).src))
+    expect(scripts).toHaveLength(1)
+    const hinted = async (url: string) =>
+      (await (await request.get(url)).text()).startsWith('//# allFunctionsCalledOnLoad\n')
+    expect(await hinted(scripts[0])).toBe(true)
+
+    // so does the routed app's start chunk, which the home's start runs
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await expect(page.locator('.home-page[data-ready]')).toBeVisible()
+    const appStart = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((name) => /\/app-start-[^/]*\.js$/.test(name)),
+    )
+    expect(appStart).toHaveLength(1)
+    expect(await hinted(appStart[0])).toBe(true)
   })
 
   test('the legal page loads on demand, and its back arrow brings the icon font', async ({ page }) => {

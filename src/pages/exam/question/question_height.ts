@@ -81,6 +81,12 @@ const BLANK = 130
 const ESSAY = 230
 /** A section's heading above the first card of the section. */
 export const SECTION_HEAD = 52
+/**
+ * How far a long paper scrolls before its list hears of it (and at rest): its margin of three
+ * cards (280–1,300 px each) beyond each edge of the screen absorbs that much unheard, and a frame
+ * of the scroll no longer works out the list's window.
+ */
+export const PAPER_OFFSET_STRIDE = 400
 
 function stemHeight(q: ExamQuestionEntity): number {
   return htmlHeight(q.question.questionContent, STEM)
