@@ -123,4 +123,22 @@ describe('PagedListTrack', () => {
     expect(resize).not.toHaveBeenCalled()
     w.unmount()
   })
+
+  it('with rows of a known height, a move writes only the entering row: its place, nothing of the rows that stay', async () => {
+    const { w, shown } = track([row(0, 0), row(1, 74), row(2, 148)], true, 74)
+    const [first, second, third] = w.findAll('.paged-list-row').map((r) => r.element)
+    const writes: string[] = []
+    const watch = new MutationObserver((records) => {
+      for (const r of records) writes.push(`${(r.target as HTMLElement).dataset.index}:${r.attributeName}`)
+    })
+    for (const el of [first!, second!, third!]) watch.observe(el, { attributes: true })
+
+    shown.value = [row(1, 74), row(2, 148), row(3, 222)]
+    await nextTick()
+    writes.push(...watch.takeRecords().map((r) => `${(r.target as HTMLElement).dataset.index}:${r.attributeName}`))
+    watch.disconnect()
+    expect([...new Set(writes)].sort()).toEqual(['3:data-index', '3:style'])
+    expect(first!.getAttribute('style')).toBe('top: 0px; height: 74px; transform: translateY(222px);')
+    w.unmount()
+  })
 })

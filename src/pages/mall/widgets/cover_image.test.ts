@@ -41,10 +41,11 @@ describe('vCover', () => {
     mounted(el, bind('a.jpg'))
     vi.runAllTimers()
     updated(el, bind('b.jpg', 'a.jpg'))
-    // the card now shows another product: the old picture goes at once
-    expect(srcOf(el)).toBe('')
+    // the card now shows another product: the old picture is hidden at once, its address kept
+    expect(el.style.visibility).toBe('hidden')
     vi.runAllTimers()
     expect(srcOf(el)).toBe('b.jpg')
+    expect(el.style.visibility).toBe('')
   })
 
   it('gives the pictures a row a frame, each after a paint, in the order they were asked for', () => {

@@ -14,7 +14,7 @@ function giveWaiting(): void {
   for (const [img, src] of waiting) {
     if (given++ === COVERS_PER_FRAME) break
     waiting.delete(img)
-    // a picture that failed before may now show another product's
+    // a picture hidden for the product before, or one that failed, shows this one's
     img.style.visibility = ''
     img.src = src
   }
@@ -40,7 +40,7 @@ function hideBroken(event: Event): void {
  * A cover picture's address, given once the frame that drew its card has been painted: an address
  * given as the card mounts is fetched and decoded in that frame (at once for an inline picture),
  * and a long list's new row then misses its frame; a window of new rows gets its pictures a row a
- * frame. Its box holds the place meanwhile; a card drawn again for another product drops the
+ * frame. Its box holds the place meanwhile; a card drawn again for another product hides the
  * picture it showed at once.
  */
 export const vCover: ObjectDirective<HTMLImageElement, string> = {
@@ -50,7 +50,9 @@ export const vCover: ObjectDirective<HTMLImageElement, string> = {
   },
   updated: (img, { value, oldValue }) => {
     if (value === oldValue) return
-    img.removeAttribute('src')
+    // hidden rather than emptied: a picture losing its address is laid out and painted anew in
+    // the window's own frame, one made invisible only repaints
+    img.style.visibility = 'hidden'
     giveAfterPaint(img, value)
   },
   beforeUnmount: (img) => {
