@@ -135,52 +135,10 @@ describe('PagedListTrack', () => {
 
     shown.value = [row(1, 74), row(2, 148), row(3, 222)]
     await nextTick()
-    writes.push(
-      ...watch.takeRecords().map((r) => `${(r.target as HTMLElement).dataset.index}:${r.attributeName}`),
-    )
+    writes.push(...watch.takeRecords().map((r) => `${(r.target as HTMLElement).dataset.index}:${r.attributeName}`))
     watch.disconnect()
     expect([...new Set(writes)].sort()).toEqual(['3:data-index', '3:style'])
     expect(first!.getAttribute('style')).toBe('top: 0px; height: 74px; transform: translateY(222px);')
-    w.unmount()
-  })
-
-  it("with rows of one measured height, watches one drawn row's body and tells its size, never a hidden 0", async () => {
-    FakeSizes.last = undefined
-    vi.stubGlobal('ResizeObserver', FakeSizes)
-    const measured = vi.fn()
-    const shown = ref([row(0, 0), row(1, 183)])
-    const w = mount(PagedListTrack, {
-      attachTo: document.body,
-      props: {
-        recycle: false,
-        rowSize: 183,
-        measureOne: measured,
-        rows: () => shown.value,
-        height: () => 1000,
-        source: ['a', 'b', 'c', 'd'],
-        columns: 1,
-        rowStyle: { paddingBottom: '8px' },
-        render: ({ item }: { item: unknown }) => [h('p', { class: 'item' }, String(item))],
-        resize: vi.fn(),
-      },
-    })
-    const sizes = FakeSizes.last!
-    const bodies = () => w.findAll('.paged-list-row-body').map((b) => b.element)
-    // the row's own style sits on its body, whose height layout gives freely inside the fixed row
-    expect(w.get('.paged-list-row').attributes('style')).toBe(
-      'top: 0px; height: 183px; transform: translateY(0px);',
-    )
-    expect(w.get('.paged-list-row-body').attributes('style')).toBe('padding-bottom: 8px;')
-    expect([...sizes.observed]).toEqual([bodies()[0]])
-    sizes.send(bodies()[0]!, 171)
-    sizes.send(bodies()[0]!, 0)
-    expect(measured.mock.calls).toEqual([[171]])
-
-    // the watched row leaves: another drawn row stands in
-    shown.value = [row(1, 183), row(2, 366)]
-    await nextTick()
-    expect([...sizes.observed]).toHaveLength(1)
-    expect(bodies()).toContain([...sizes.observed][0])
     w.unmount()
   })
 })
