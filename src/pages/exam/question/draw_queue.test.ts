@@ -5,7 +5,7 @@ import { DrawGroup, DrawQueue } from './draw_queue'
 let clock = 0
 const settle = () => Promise.resolve()
 // what waits for the next frame's paint
-let frame: (() => void)[] = []
+let frame: ((frameStart?: number) => void)[] = []
 const queueOf = (budget = 3) =>
   new DrawQueue(
     budget,
@@ -25,6 +25,14 @@ const nextFrame = async () => {
   frame = []
   for (const run of due) run()
   // the frame's jobs wait for the view between them
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+}
+
+/** As `nextFrame`, after a frame whose own work took `ms` before the queue's task. */
+const frameThatTook = async (ms: number) => {
+  const due = frame
+  frame = []
+  for (const run of due) run(clock - ms)
   for (let i = 0; i < 20; i++) await Promise.resolve()
 }
 
@@ -81,6 +89,23 @@ describe('DrawQueue', () => {
     expect(log).toEqual(['a', 'show'])
     await nextFrame()
     expect(log).toEqual(['a', 'show', 'b'])
+  })
+
+  it('after a frame busy with its own work, drawing waits for the next, but not for more than a few', async () => {
+    const log: string[] = []
+    const q = queueOf()
+    for (const name of 'abc') q.add(job(log, name, 3))
+    await frameThatTook(2)
+    expect(log).toEqual(['a'])
+    await frameThatTook(14)
+    await frameThatTook(14)
+    expect(log).toEqual(['a'])
+    await frameThatTook(2)
+    expect(log).toEqual(['a', 'b'])
+    for (let i = 0; i < 3; i++) await frameThatTook(14)
+    expect(log).toEqual(['a', 'b'])
+    await frameThatTook(14)
+    expect(log).toEqual(['a', 'b', 'c'])
   })
 
   it('a request taken back never runs; a stopped queue runs nothing more', async () => {

@@ -1,4 +1,14 @@
-import { afterFirstPaint } from '@/utils/after_paint'
+/** Runs `run` right after the next frame's paint, with the time that frame began. */
+function afterNextPaint(run: (frameStart?: number) => void): void {
+  if (typeof requestAnimationFrame === 'function')
+    requestAnimationFrame((frameStart) => setTimeout(() => run(frameStart), 0))
+  else setTimeout(run, 0)
+}
+
+// a frame whose own work (the scroll, its layout and paint) took this long already leaves no room
+// for drawing after it: the queue waits for the next frame, though not for more than a few
+const BUSY_FRAME_MS = 11
+const BUSY_FRAMES_SKIPPED = 3
 
 /**
  * Parts of a long paper waiting to be drawn (a question scrolled near, a stem, an option), drawn
@@ -14,18 +24,20 @@ export class DrawQueue {
   // what the last part cost (ms), the guess for the next: one that would overrun the frame's share
   // waits for the next frame
   private lastCost = 0
+  private skipped = 0
 
   /**
    * @param budgetMs drawing in one task stops once it has taken this long
    * @param settle resolves once what the jobs so far asked for is drawn (the view's next flush)
    * @param now the clock the budget is read on
-   * @param later runs its argument after the next frame's paint
+   * @param later runs its argument after the next frame's paint, with the time that frame began
+   *   (on the clock `now` reads)
    */
   constructor(
     private readonly budgetMs: number,
     private readonly settle: () => Promise<void>,
     private readonly now: () => number = () => performance.now(),
-    private readonly later: (run: () => void) => void = afterFirstPaint,
+    private readonly later: (run: (frameStart?: number) => void) => void = afterNextPaint,
   ) {}
 
   /**
@@ -60,7 +72,17 @@ export class DrawQueue {
   private stepLater(): void {
     if (this.stepping || this.stopped) return
     this.stepping = true
-    this.later(() => void this.step())
+    this.later((frameStart) => {
+      const busy = frameStart !== undefined && this.now() - frameStart > BUSY_FRAME_MS
+      if (busy && this.skipped < BUSY_FRAMES_SKIPPED) {
+        this.skipped++
+        this.stepping = false
+        this.stepLater()
+        return
+      }
+      this.skipped = 0
+      void this.step()
+    })
   }
 
   private async step(): Promise<void> {
