@@ -40,6 +40,12 @@ describe('SteadyWindow', () => {
     expect(moves).toBe(14)
   })
 
+  it('in blocks, the window holds the rows wanted and a block less a row, no more', () => {
+    // five rows in sight and two on each side: nine wanted, a start up to three rows above the first
+    const w = new SteadyWindow(4)
+    for (let top = 2; top < 60; top++) expect(w.indexes(range(top, top + 4))).toHaveLength(9 + 3)
+  })
+
   it('an empty list draws nothing', () => {
     expect(new SteadyWindow().indexes(range(0, -1, 0))).toEqual([])
   })

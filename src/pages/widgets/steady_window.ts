@@ -21,9 +21,9 @@ export class SteadyWindow {
     if (range.count <= 0) return []
     this.span = Math.max(this.span, range.endIndex - range.startIndex + 1)
     const b = this.block
-    // a start rounded down a block holds the rows wanted below it in one block more
+    // a start rounded down by less than a block holds the rows wanted in a block less a row more
     const wanted = this.span + 2 * range.overscan
-    const length = Math.min(range.count, b > 1 ? Math.ceil(wanted / b) * b + b : wanted)
+    const length = Math.min(range.count, wanted + b - 1)
     const first = Math.floor(Math.max(0, range.startIndex - range.overscan) / b) * b
     const start = Math.max(0, Math.min(first, range.count - length))
     return Array.from({ length }, (_, i) => start + i)
