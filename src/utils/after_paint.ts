@@ -1,11 +1,13 @@
 /**
  * Runs `run` once the frame being prepared now has been painted: the next animation frame comes
- * just before that paint, and a task queued from it runs just after. Where no frames are drawn
- * (tests under Node), a task queued now.
+ * just before that paint, and a task queued from it runs just after. `run` is given the time that
+ * frame began (`performance.now()`'s clock). Where no frames are drawn (tests under Node), a task
+ * queued now, given no time.
  */
-export function afterFirstPaint(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
-  else setTimeout(run, 0)
+export function afterFirstPaint(run: (frameStart?: number) => void): void {
+  if (typeof requestAnimationFrame === 'function')
+    requestAnimationFrame((frameStart) => setTimeout(() => run(frameStart), 0))
+  else setTimeout(() => run(), 0)
 }
 
 interface TaskScheduler {

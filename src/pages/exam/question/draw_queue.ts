@@ -1,9 +1,4 @@
-/** Runs `run` right after the next frame's paint, with the time that frame began. */
-function afterNextPaint(run: (frameStart?: number) => void): void {
-  if (typeof requestAnimationFrame === 'function')
-    requestAnimationFrame((frameStart) => setTimeout(() => run(frameStart), 0))
-  else setTimeout(run, 0)
-}
+import { afterFirstPaint } from '@/utils/after_paint'
 
 // a frame whose own work (the scroll, its layout and paint) took this long already leaves no room
 // for drawing after it: the queue waits for the next frame, though not for more than a few
@@ -37,7 +32,7 @@ export class DrawQueue {
     private readonly budgetMs: number,
     private readonly settle: () => Promise<void>,
     private readonly now: () => number = () => performance.now(),
-    private readonly later: (run: (frameStart?: number) => void) => void = afterNextPaint,
+    private readonly later: (run: (frameStart?: number) => void) => void = afterFirstPaint,
   ) {}
 
   /**
