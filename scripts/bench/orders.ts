@@ -75,13 +75,24 @@ async function main(): Promise<void> {
         // the topmost cancellable card on screen, named by its order: a list that redraws its cards in
         // place keeps them in no order in the document, so "the first one" would name another card
         // once the list has moved
-        const id = await page.evaluate(() => {
-          const cards = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="order-card"]'))
-            .filter((el) => el.checkVisibility() && el.querySelector('[data-testid="order-cancel"]'))
-            .map((el) => ({ id: el.dataset.orderId!, top: el.getBoundingClientRect().top }))
-            .sort((a, b) => a.top - b.top)
-          return (cards.find((c) => c.top >= 0) ?? cards[0]!).id
-        })
+        // (the list draws a window of its cards: when none drawn can be cancelled, it is scrolled on)
+        let id: string | undefined
+        for (let tries = 0; id === undefined && tries < 40; tries++) {
+          id = await page.evaluate(() => {
+            const cards = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="order-card"]'))
+              .filter((el) => el.checkVisibility() && el.querySelector('[data-testid="order-cancel"]'))
+              .map((el) => ({ id: el.dataset.orderId!, top: el.getBoundingClientRect().top }))
+              .sort((a, b) => a.top - b.top)
+            return (cards.find((c) => c.top >= 0) ?? cards[0])?.id
+          })
+          if (id !== undefined) break
+          await page.evaluate(() => {
+            const top = Array.from(document.querySelectorAll<HTMLElement>('.page-layer')).pop()!
+            __benchScroller(top).scrollTop += innerHeight
+          })
+          await page.waitForTimeout(300)
+        }
+        if (id === undefined) throw new Error('no cancellable order found in the list')
         // a hidden spare may still show the same order
         const card = page.locator(`[data-testid="order-card"][data-order-id="${id}"]:visible`)
         await card.scrollIntoViewIfNeeded()
