@@ -77,7 +77,7 @@ async function main(): Promise<void> {
         // once the list has moved
         // (the list draws a window of its cards: when none drawn can be cancelled, it is scrolled on)
         let id: string | undefined
-        for (let tries = 0; id === undefined && tries < 40; tries++) {
+        for (let tries = 0; tries < 40; tries++) {
           id = await page.evaluate(() => {
             const cards = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="order-card"]'))
               .filter((el) => el.checkVisibility() && el.querySelector('[data-testid="order-cancel"]'))
