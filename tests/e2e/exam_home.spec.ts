@@ -25,6 +25,8 @@ test.describe('exam home and hall', () => {
       await expect(held).toHaveAttribute('data-count', String(count))
     }
     expect(await page.getByTestId('hall-card').count()).toBeLessThan(40)
+    // the app bar of tabs stays at the top of the scrolled list
+    await expect(page.getByTestId('top-tab-hall')).toBeInViewport()
     await layer.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(page.getByText('没有更多数据')).toBeVisible()
     const log = examPaths(await sandbox.log())

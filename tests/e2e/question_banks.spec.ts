@@ -60,6 +60,8 @@ test.describe('question banks', () => {
       await layer.evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await expect(page.getByTestId('bank-card')).toHaveCount(count)
     }
+    // the app bar of tabs stays at the top of the scrolled list
+    await expect(page.getByTestId('top-tab-public')).toBeInViewport()
     await page.getByTestId('bank-search').locator('input').fill('安全')
     await page.getByTestId('bank-search').locator('input').press('Enter')
     await expect(page.getByTestId('bank-card')).toHaveCount(10)
