@@ -210,6 +210,36 @@ test.describe('exam detail and the checks before an attempt', () => {
 })
 
 test.describe('my exams, records and results', () => {
+  test('the status tabs stay under the app bar while my exams scroll; a tab chosen there starts at its top', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    expect(sandbox).toBeDefined()
+    await openExamTab(page, request)
+    const layer = topPage(page)
+    // the hall scrolled down, then my exams: they start at their search
+    await layer.evaluate((el) => el.scrollTo(0, 1500))
+    await page.getByTestId('top-tab-mine').click()
+    const search = page.getByTestId('my-exams').getByTestId('exam-search').locator('input')
+    await expect(search).toBeInViewport()
+    await expect(page.getByTestId('mine-card').first()).toBeVisible()
+    await layer.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(search).not.toBeInViewport()
+    // both bars in sight, the status tabs below the app bar, not under it
+    const appBar = page.locator('.exam-page-tabs > .van-tabs__wrap')
+    const statusBar = page.locator('.my-exam-tabs > .van-tabs__wrap')
+    await expect(page.getByTestId('top-tab-mine')).toBeInViewport()
+    await expect(page.getByTestId('top-tab-s0')).toBeInViewport()
+    const [app, status] = [await appBar.boundingBox(), await statusBar.boundingBox()]
+    expect(status!.y).toBeGreaterThanOrEqual(app!.y + app!.height - 1)
+    // "未开始" chosen down the list: its list from its first card, under the bars
+    await page.getByTestId('top-tab-s0').click()
+    await expect(page.getByTestId('mine-card').first()).toBeInViewport()
+    const first = await page.getByTestId('mine-card').first().boundingBox()
+    expect(first!.y).toBeGreaterThanOrEqual(status!.y + status!.height - 1)
+  })
+
   test('tabs with a debounced search; the status row opens the attempts; attempts open exam-start or the result', async ({
     page,
     request,
