@@ -157,6 +157,27 @@ test.describe('orders', () => {
     await expect(page.getByText('正在开发中...')).toBeVisible()
   })
 
+  test('the status tabs stay at the top of the scrolled orders; a tab tapped there starts at its first order', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await enterMall(page, request, sandbox)
+    await page.goto('/mall/order-tab')
+    await expect(topPage(page).getByTestId('order-card').first()).toBeVisible()
+    const scroller = topPage(page).locator('[data-page-scroll]')
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000)
+    const tab = topPage(page).getByTestId('order-tab-audit')
+    await expect(tab).toBeInViewport()
+    await tab.click()
+    await sandbox.waitFor((r) => r.path === '/api/assets/Order/list' && r.query['status'] === '1,2')
+    const first = topPage(page).locator('.swipe-tab-pane').getByTestId('order-card').first()
+    await expect(first).toBeInViewport()
+    const [bar, card] = [await tab.boundingBox(), await first.boundingBox()]
+    expect(card!.y).toBeGreaterThan(bar!.y + bar!.height)
+  })
+
   test('swiping through the tabs sends each filter', async ({ page, request, sandbox }) => {
     await enterMall(page, request, sandbox)
     await page.goto('/mall/order-tab')
