@@ -167,6 +167,13 @@ test.describe('contests', () => {
       )
       .toEqual(['total', 'daily', 'weekly'])
 
+    // the tabs stay at the top of the scrolled ranking
+    await personal.getByTestId('ranking-chip-total').click()
+    await expect(personal.getByTestId('ranking-row').first()).toBeVisible()
+    const scroller = layer.locator('[data-page-scroll]')
+    await scroller.evaluate((el) => el.scrollTo(0, 5000))
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(4000)
+    await expect(layer.getByTestId('top-tab-class')).toBeInViewport()
     await layer.getByTestId('top-tab-class').click()
     const classes = layer.getByTestId('ranking-class')
     await expect(classes.getByTestId('ranking-row')).toHaveCount(6)

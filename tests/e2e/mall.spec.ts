@@ -110,6 +110,26 @@ test.describe('catalogue', () => {
     expect(pages).toEqual(['1', '2', '2'])
   })
 
+  test('the category tabs and their arrow stay at the top while the products scroll; a tab tapped there starts at its first products', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await enterMall(page, request, sandbox)
+    const view = topPage(page)
+    await expect(view.locator('[data-type-id="1"] [data-testid="product-item"]')).toHaveCount(10)
+    await view.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    expect(await view.evaluate((el) => el.scrollTop)).toBeGreaterThan(500)
+    await expect(view.locator('.mall-index-search')).not.toBeInViewport()
+    await expect(view.getByTestId('top-tab-c2')).toBeInViewport()
+    await expect(view.getByTestId('category-arrow')).toBeInViewport()
+    await view.getByTestId('top-tab-c2').click()
+    const first = view.locator('[data-type-id="2"] [data-testid="product-item"]').first()
+    await expect(first).toBeInViewport()
+    const [bar, item] = [await view.getByTestId('top-tab-c2').boundingBox(), await first.boundingBox()]
+    expect(item!.y).toBeGreaterThan(bar!.y + bar!.height)
+  })
+
   test('the category panel switches the category and keeps its highlight', async ({
     page,
     request,
