@@ -174,6 +174,16 @@ test.describe('contests', () => {
     await scroller.evaluate((el) => el.scrollTo(0, 5000))
     expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(4000)
     await expect(layer.getByTestId('top-tab-class')).toBeInViewport()
+    // and the period chips under them, not under the tabs
+    const chips = personal.locator('.ranking-chips')
+    const [tabsBox, chipsBox] = [
+      await layer.locator('.van-tabs__wrap').boundingBox(),
+      await chips.boundingBox(),
+    ]
+    expect(chipsBox!.y).toBeGreaterThanOrEqual(tabsBox!.y + tabsBox!.height - 1)
+    await personal.getByTestId('ranking-chip-daily').click()
+    await expect(personal.getByTestId('ranking-row')).toHaveCount(4)
+    await expect(personal.getByTestId('ranking-row').first()).toBeInViewport()
     await layer.getByTestId('top-tab-class').click()
     const classes = layer.getByTestId('ranking-class')
     await expect(classes.getByTestId('ranking-row')).toHaveCount(6)
