@@ -3,7 +3,6 @@ import { API_MOUNTS, createSandbox } from './app'
 import { NOW, settings, signed } from './test_client'
 import type { ApiName } from './state'
 
-
 function sandbox() {
   return createSandbox({ settings, now: () => NOW })
 }

@@ -5,7 +5,6 @@ import { createSandbox } from './app'
 import { SANDBOX_BUCKET } from './cos'
 import { NOW, settings, signed } from './test_client'
 
-
 const POLICY_PATHS = {
   exam: '/sandbox/exam/api/api/attachment/cos/getCosPolicy',
   portal: '/sandbox/portal/api/cos/getCosPolicy',

@@ -23,8 +23,7 @@ export const HOSTILE_HTML = {
 } as const
 
 /** A formula picture as the answer editor inserts it (a small PNG). */
-export const FORMULA_IMG =
-  `<img class="math-formula-img" src="data:image/png;base64,${formulaPng().toString('base64')}" alt="x^2">`
+export const FORMULA_IMG = `<img class="math-formula-img" src="data:image/png;base64,${formulaPng().toString('base64')}" alt="x^2">`
 export const TABLE_HTML =
   '<table><tbody><tr><th>年份</th><th>产量</th></tr><tr><td>2023</td><td>120&nbsp;吨</td></tr><tr><td colspan="2">合计</td></tr></tbody></table>'
 export const PICTURE_HTML = `<img src="${mediaUrl('figure-extinguisher', '干粉灭火器示意图')}" alt="示意图">`

@@ -21,7 +21,12 @@ afterEach(() => {
 describe('an expired login moves the page', () => {
   it.each<[string, string, string, Record<string, string>]>([
     ['/login', '/exam/exam-info', '/exam/exam-info?id=3', { redirect: '/exam/exam-info?id=3' }],
-    ['/login', '/mall/mall-home', '/mall/mall-home?ticket=T&currentIndex=1', { redirect: '/mall/mall-home?currentIndex=1' }],
+    [
+      '/login',
+      '/mall/mall-home',
+      '/mall/mall-home?ticket=T&currentIndex=1',
+      { redirect: '/mall/mall-home?currentIndex=1' },
+    ],
     ['/login', '/', '/', {}],
     ['/', '/exam/exam-start', '/exam/exam-start?examNo=E1', {}],
   ])('to %s from %s: the sign-in page keeps the page it replaces', (target, path, fullPath, query) => {

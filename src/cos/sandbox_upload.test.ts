@@ -105,20 +105,23 @@ describe('uploads to the sandbox', () => {
   it.each([
     ['a photo', 3000],
     ['a capture sent in parts', MULTIPART_THRESHOLD + 1024],
-  ])('%s refused because the storage forgot its credentials is stored with a new policy', async (_name, size) => {
-    const m = await ready(new ExamCosManager({ cosDomain: `${base}/sandbox/cos/{Bucket}` }))
-    expect(await m.uploadFile(new Blob([bytes(100, 3)]), 'first.jpg')).not.toBe('')
-    state.data.cos.issued.splice(0)
-    const url = await m.uploadFile(new Blob([bytes(size, 4)]), 'second.jpg')
-    expect(url).toMatch(/second\.jpg$/)
-    // one new policy, and the object stored with its credentials
-    expect(state.data.cos.issued).toHaveLength(1)
-    expect(state.data.cos.registrations.map((r) => r.object)).toContain('exam/monitor/second.jpg')
-    // later uploads sign with the new credentials at once
-    const issued = state.data.cos.issued.length
-    expect(await m.uploadFile(new Blob([bytes(100, 5)]), 'third.jpg')).not.toBe('')
-    expect(state.data.cos.issued.length).toBe(issued)
-  })
+  ])(
+    '%s refused because the storage forgot its credentials is stored with a new policy',
+    async (_name, size) => {
+      const m = await ready(new ExamCosManager({ cosDomain: `${base}/sandbox/cos/{Bucket}` }))
+      expect(await m.uploadFile(new Blob([bytes(100, 3)]), 'first.jpg')).not.toBe('')
+      state.data.cos.issued.splice(0)
+      const url = await m.uploadFile(new Blob([bytes(size, 4)]), 'second.jpg')
+      expect(url).toMatch(/second\.jpg$/)
+      // one new policy, and the object stored with its credentials
+      expect(state.data.cos.issued).toHaveLength(1)
+      expect(state.data.cos.registrations.map((r) => r.object)).toContain('exam/monitor/second.jpg')
+      // later uploads sign with the new credentials at once
+      const issued = state.data.cos.issued.length
+      expect(await m.uploadFile(new Blob([bytes(100, 5)]), 'third.jpg')).not.toBe('')
+      expect(state.data.cos.issued.length).toBe(issued)
+    },
+  )
 })
 
 describe('storageEndpoint', () => {

@@ -52,12 +52,15 @@ describe('PartLoginResume', () => {
   it.each<[AppPart, number, string]>([
     ['exam', 1, 'T1'],
     ['mall', 2, 'T2'],
-  ])('the %s part asks the portal for a ticket of its hall tile and exchanges it', async (part, appId, ticket) => {
-    const { ports: p } = ports()
-    expect(await new PartLoginResume(p).resume(part)).toBe('open')
-    expect(p.getTicket).toHaveBeenCalledWith(appId)
-    expect(p.exchange).toHaveBeenCalledWith(part, ticket)
-  })
+  ])(
+    'the %s part asks the portal for a ticket of its hall tile and exchanges it',
+    async (part, appId, ticket) => {
+      const { ports: p } = ports()
+      expect(await new PartLoginResume(p).resume(part)).toBe('open')
+      expect(p.getTicket).toHaveBeenCalledWith(appId)
+      expect(p.exchange).toHaveBeenCalledWith(part, ticket)
+    },
+  )
 
   it('without a portal login it asks nothing and sends to sign-in', async () => {
     const { ports: p } = ports({ portalSignedIn: () => false })
@@ -67,15 +70,36 @@ describe('PartLoginResume', () => {
   })
 
   it.each<[string, Partial<PartLoginPorts>, 'home' | 'signIn', string | undefined, string | undefined]>([
-    ['a ticket refused with a message', { getTicket: () => Promise.reject(refused('无权访问考试')) }, 'home', '无权访问考试', undefined],
-    ['a ticket refused without one', { getTicket: () => Promise.reject(refused()) }, 'home', '无权限访问', undefined],
-    ['a network failure', { hall: () => Promise.reject(new HttpException('connectionError')) }, 'home', undefined, '网络连接失败，请检查网络'],
+    [
+      'a ticket refused with a message',
+      { getTicket: () => Promise.reject(refused('无权访问考试')) },
+      'home',
+      '无权访问考试',
+      undefined,
+    ],
+    [
+      'a ticket refused without one',
+      { getTicket: () => Promise.reject(refused()) },
+      'home',
+      '无权限访问',
+      undefined,
+    ],
+    [
+      'a network failure',
+      { hall: () => Promise.reject(new HttpException('connectionError')) },
+      'home',
+      undefined,
+      '网络连接失败，请检查网络',
+    ],
     ['no tile for the part', { hall: async () => [] }, 'home', undefined, '未配置'],
     ['a reply without a ticket', { getTicket: async () => ({}) }, 'home', undefined, undefined],
     ['an exchange refused', { exchange: async () => false }, 'home', undefined, undefined],
     [
       'an expired portal login',
-      { getTicket: () => Promise.reject(new HttpException('badResponse', { cause: new UnAuthorizedException() })) },
+      {
+        getTicket: () =>
+          Promise.reject(new HttpException('badResponse', { cause: new UnAuthorizedException() })),
+      },
       'signIn',
       undefined,
       undefined,
@@ -170,15 +194,30 @@ describe('the route guard resumes a part', () => {
   })
 
   it.each<[string, AppPart, string, string, string[]]>([
-    ['a spent exam ticket is replaced by a fresh one', 'exam', '/exam/exam-home?ticket=SPENT', '/exam/exam-home', ['SPENT', 'T1']],
-    ['a spent mall ticket is replaced by a fresh one', 'mall', '/mall/mall-home?ticket=SPENT&currentIndex=1', '/mall/mall-home?currentIndex=1', ['SPENT', 'T2']],
+    [
+      'a spent exam ticket is replaced by a fresh one',
+      'exam',
+      '/exam/exam-home?ticket=SPENT',
+      '/exam/exam-home',
+      ['SPENT', 'T1'],
+    ],
+    [
+      'a spent mall ticket is replaced by a fresh one',
+      'mall',
+      '/mall/mall-home?ticket=SPENT&currentIndex=1',
+      '/mall/mall-home?currentIndex=1',
+      ['SPENT', 'T2'],
+    ],
     ['a ticket not yet spent is used', 'exam', '/exam/exam-home?ticket=FRESH', '/exam/exam-home', ['FRESH']],
-  ])('a start on a part home with a ticket: %s, and the home opens without it', async (_name, part, path, landed, tickets) => {
-    const { ports: p } = ports()
-    expect(await start(path, p)).toBe(landed)
-    expect(vi.mocked(p.exchange).mock.calls).toEqual(tickets.map((t) => [part, t]))
-    expect(p.getTicket).toHaveBeenCalledTimes(tickets.length - 1)
-  })
+  ])(
+    'a start on a part home with a ticket: %s, and the home opens without it',
+    async (_name, part, path, landed, tickets) => {
+      const { ports: p } = ports()
+      expect(await start(path, p)).toBe(landed)
+      expect(vi.mocked(p.exchange).mock.calls).toEqual(tickets.map((t) => [part, t]))
+      expect(p.getTicket).toHaveBeenCalledTimes(tickets.length - 1)
+    },
+  )
 
   it('a start on a part home with a spent ticket and no portal login signs in first', async () => {
     const { ports: p } = ports({ portalSignedIn: () => false })
@@ -239,7 +278,9 @@ describe('the route guard resumes a part', () => {
     const { ports: p, logins } = ports()
     const router = createAppRouter(createMemoryHistory(), new PartLoginResume(p))
     await router.push('/')
-    void NavigationService.push('/mall/mall-home', { queryParameters: { ticket: 'FRESH', currentIndex: '1' } })
+    void NavigationService.push('/mall/mall-home', {
+      queryParameters: { ticket: 'FRESH', currentIndex: '1' },
+    })
     await NavigationService.settled()
     return { router, logins }
   }
@@ -256,9 +297,9 @@ it.each<[string, string | undefined]>([
   ['', undefined],
 ])('signing in returns from %s to %s', (redirect, expected) => {
   const back = returnLocation(redirect)
-  expect(back && back.name + (Object.keys(back.query).length ? '?' + new URLSearchParams(back.query) : '')).toBe(
-    expected,
-  )
+  expect(
+    back && back.name + (Object.keys(back.query).length ? '?' + new URLSearchParams(back.query) : ''),
+  ).toBe(expected)
 })
 
 it.each([

@@ -135,7 +135,9 @@ export function dropSpentTicket(page: PageEntry | undefined): void {
 export function appPartLoginPorts(portalSignedIn: () => boolean): PartLoginPorts {
   return {
     hasLogin: async (part) =>
-      part === 'exam' ? StudentNotifier.instance.token !== '' : TeacherNotifier.instance.teacherInfo !== undefined,
+      part === 'exam'
+        ? StudentNotifier.instance.token !== ''
+        : TeacherNotifier.instance.teacherInfo !== undefined,
     portalSignedIn,
     hall: () => OfficialRepository.hall(),
     getTicket: (appId) => UserRepository.getUserTicket(appId),

@@ -47,7 +47,8 @@ test('a reload mid-exam gets the exam login back and opens the attempt at the sa
   // every answer is shown again
   await exam(page).getByTestId('open-answer-card').click()
   const card = page.getByTestId('answer-card')
-  for (const cell of ['1', '2', '3']) await expect(card.locator(`[data-cell="${cell}"]`)).toHaveClass(/answered/)
+  for (const cell of ['1', '2', '3'])
+    await expect(card.locator(`[data-cell="${cell}"]`)).toHaveClass(/answered/)
   await expect(card.locator('[data-cell="4"]')).not.toHaveClass(/answered/)
   await card.locator('[data-cell="2"]').click()
   await expect(shownCard(page).locator('[data-letter="A"]')).toHaveAttribute('aria-checked', 'true')
@@ -56,7 +57,11 @@ test('a reload mid-exam gets the exam login back and opens the attempt at the sa
   for (const leaf of leaves.slice(0, 3)) expect(h.answers[String(leaf.id)], `answer ${leaf.id}`).toBeDefined()
 })
 
-test('a reload without the portal login signs in first and returns to the exam', async ({ page, request, sandbox }) => {
+test('a reload without the portal login signs in first and returns to the exam', async ({
+  page,
+  request,
+  sandbox,
+}) => {
   await enterExam(page, request)
   await shownCard(page).locator('.option-row').nth(0).click()
   await expect.poll(async () => Object.keys((await held(request)).answers).length).toBe(1)
@@ -81,7 +86,14 @@ const exchanges = (log: LoggedRequest[], api: 'exam' | 'mall') =>
 
 test.describe('a reload of a part home opened from the service hall', () => {
   for (const [api, tile, part, home, tokenlessOf, content] of [
-    ['exam', '在线考试', 'ExamHome', '/exam/exam-home', tokenless, (p: Page) => p.getByTestId('tab-exam')] as const,
+    [
+      'exam',
+      '在线考试',
+      'ExamHome',
+      '/exam/exam-home',
+      tokenless,
+      (p: Page) => p.getByTestId('tab-exam'),
+    ] as const,
     [
       'mall',
       '耗材商城',
@@ -92,7 +104,10 @@ test.describe('a reload of a part home opened from the service hall', () => {
       (p: Page) => p.getByTestId('tab-cart'),
     ] as const,
   ]) {
-    test(`the ${api} home stays open with a fresh ticket; the spent one goes nowhere`, async ({ page, sandbox }) => {
+    test(`the ${api} home stays open with a fresh ticket; the spent one goes nowhere`, async ({
+      page,
+      sandbox,
+    }) => {
       await seedLogin(page)
       await page.goto('/')
       await page.getByTestId('tab-work').click()
@@ -124,7 +139,10 @@ test.describe('a reload of a part home opened from the service hall', () => {
 /** The practice's submissions the sandbox took: the last answer per record question id. */
 async function practiceAnswers(request: APIRequestContext, no: string): Promise<Map<number, string[]>> {
   const seen = (await (await request.get('/sandbox/_test/training')).json()) as {
-    submissions: { no: string; body: { answers: { record_question_id: number; student_answer?: Record<string, string> }[] } }[]
+    submissions: {
+      no: string
+      body: { answers: { record_question_id: number; student_answer?: Record<string, string> }[] }
+    }[]
   }
   const last = new Map<number, string[]>()
   for (const s of seen.submissions.filter((x) => x.no === no))
@@ -144,7 +162,8 @@ async function startPractice(page: Page, request: APIRequestContext): Promise<st
   return new URL(page.url()).searchParams.get('no')!
 }
 
-const option = (page: Page, letter: string) => topPage(page).locator(`.training-option[data-letter="${letter}"]`)
+const option = (page: Page, letter: string) =>
+  topPage(page).locator(`.training-option[data-letter="${letter}"]`)
 
 async function throughCard(page: Page, index: number): Promise<void> {
   await topPage(page).getByRole('button', { name: '答题卡' }).click()
@@ -160,7 +179,8 @@ test('a practice left through the answer card and the back arrow, with 30 % of s
   const no = await startPractice(page, request)
   await sandbox.fault({ pattern: 'training/submitAnswer', kind: 'transport', fraction: 0.3, seed: 7 })
   const ids: number[] = []
-  const shownId = async () => Number(await topPage(page).locator('.training-question').first().getAttribute('data-question'))
+  const shownId = async () =>
+    Number(await topPage(page).locator('.training-question').first().getAttribute('data-question'))
 
   ids.push(await shownId())
   await option(page, 'B').click()
@@ -181,9 +201,12 @@ test('a practice left through the answer card and the back arrow, with 30 % of s
   await expect(page.locator('.home-page')).toBeVisible()
 
   await expect
-    .poll(async () => [...(await practiceAnswers(request, no)).keys()].filter((k) => ids.includes(k)).length, {
-      timeout: 30_000,
-    })
+    .poll(
+      async () => [...(await practiceAnswers(request, no)).keys()].filter((k) => ids.includes(k)).length,
+      {
+        timeout: 30_000,
+      },
+    )
     .toBe(ids.length)
   const answers = await practiceAnswers(request, no)
   expect(answers.get(ids[0])).toEqual(['B'])
@@ -206,7 +229,11 @@ test('the exam detail\'s "申诉" sends an appeal for the exam', async ({ page, 
   await expect(page.getByText('申诉功能开发中')).toHaveCount(0)
 })
 
-test('with "answer_mode" 0 only the answer card moves between questions', async ({ page, request, sandbox }) => {
+test('with "answer_mode" 0 only the answer card moves between questions', async ({
+  page,
+  request,
+  sandbox,
+}) => {
   await setupAttempt(request, { answerMode: 0 })
   await enterExam(page, request)
   await expect(exam(page).getByTestId('prev-question')).toBeDisabled()
@@ -225,7 +252,13 @@ test('refused answers are sent again until the server takes the one on screen; t
 }) => {
   await enterExam(page, request)
   const [first] = (await held(request)).leaves
-  await sandbox.fault({ pattern: 'exam/submitExamAnswer', kind: 'refuse', code: 500, msg: '服务器繁忙', count: 3 })
+  await sandbox.fault({
+    pattern: 'exam/submitExamAnswer',
+    kind: 'refuse',
+    code: 500,
+    msg: '服务器繁忙',
+    count: 3,
+  })
   await shownCard(page).locator('.option-row').nth(0).click()
   // told once, however often the server refuses this question
   const notice = page.locator('.tip-dialog, [role="dialog"]').filter({ hasText: '答案提交失败' })

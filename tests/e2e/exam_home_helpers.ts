@@ -18,7 +18,9 @@ export async function examTicket(request: APIRequestContext): Promise<string> {
 export async function homeRouted(page: Page): Promise<void> {
   await expect(page.locator('.home-page[data-ready]')).toBeVisible()
   // the router writes its position into the history entry when it is made
-  await page.waitForFunction(() => typeof (history.state as { position?: unknown } | null)?.position === 'number')
+  await page.waitForFunction(
+    () => typeof (history.state as { position?: unknown } | null)?.position === 'number',
+  )
 }
 
 /** A part's home opened from the portal home with `address` (a hand-off, as a tile tap makes it; not a start). */

@@ -11,7 +11,9 @@ test('a paper of every kind with recorded answers opens with each answer restore
   await enterExam(page, request)
   await expect(exam(page).getByTestId('exam-timer')).toHaveText(/剩余时间: \d\d:\d\d/)
   // single choice recorded as B
-  await expect(shownCard(page).locator('.option-row[aria-checked="true"] .option-row__letter')).toHaveText('B.')
+  await expect(shownCard(page).locator('.option-row[aria-checked="true"] .option-row__letter')).toHaveText(
+    'B.',
+  )
   await exam(page).getByTestId('open-answer-card').click()
   const card = page.getByTestId('answer-card')
   for (const label of ['1', '2', '3', '4', '5', '6', '7.1', '7.2'])

@@ -135,7 +135,9 @@ describe('PagedListTrack', () => {
 
     shown.value = [row(1, 74), row(2, 148), row(3, 222)]
     await nextTick()
-    writes.push(...watch.takeRecords().map((r) => `${(r.target as HTMLElement).dataset.index}:${r.attributeName}`))
+    writes.push(
+      ...watch.takeRecords().map((r) => `${(r.target as HTMLElement).dataset.index}:${r.attributeName}`),
+    )
     watch.disconnect()
     expect([...new Set(writes)].sort()).toEqual(['3:data-index', '3:style'])
     expect(first!.getAttribute('style')).toBe('top: 0px; height: 74px; transform: translateY(222px);')

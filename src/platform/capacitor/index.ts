@@ -222,7 +222,6 @@ class CapacitorDatabaseFileStore implements DatabaseFileStore {
   }
 }
 
-
 function permissionStateOf(state: string): DevicePermissionState {
   if (state === 'granted' || state === 'limited') return 'granted'
   if (state === 'denied') return 'denied'

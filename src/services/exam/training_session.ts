@@ -229,7 +229,8 @@ export class TrainingSession {
     this.judging.clear()
     if (this.mode === 'recite') {
       this.answers = standardAnswers(questions)
-      this.index = this.deps.position?.read(questions.length) ?? Math.max(0, Math.min(this.index, questions.length - 1))
+      this.index =
+        this.deps.position?.read(questions.length) ?? Math.max(0, Math.min(this.index, questions.length - 1))
       if (questions.length > 0) markQuestionAnswered(questions[this.index])
     } else {
       this.answers = restoreAnswers(questions)
@@ -403,7 +404,12 @@ export class TrainingSession {
     if (this.mode === 'recite') {
       ensureStandardAnswer(q, this.answers)
       this.give(collectStandardAnswers(q, this.answers))
-    } else if (this.mode === 'practice' && holdsAnswer(q, this.answers) && !q.answered && !this.judging.has(q)) {
+    } else if (
+      this.mode === 'practice' &&
+      holdsAnswer(q, this.answers) &&
+      !q.answered &&
+      !this.judging.has(q)
+    ) {
       this.confirmQuestion(q, [q])
     } else this.give(collectAnswers(q, this.answers))
   }

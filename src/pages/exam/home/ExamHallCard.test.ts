@@ -17,7 +17,15 @@ const first = exam({
   pass_score: 60,
   paper: { paper_score: 100 },
 })
-const second = exam({ id: 2, name: '', exam_status: 9, start_time: 0, end_time: 0, exam_limit: 0, pass_score: 0 })
+const second = exam({
+  id: 2,
+  name: '',
+  exam_status: 9,
+  start_time: 0,
+  end_time: 0,
+  exam_limit: 0,
+  pass_score: 0,
+})
 
 const texts = (el: Element) => Array.from(el.querySelectorAll('span')).map((s) => s.textContent)
 

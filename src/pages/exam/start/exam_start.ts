@@ -24,7 +24,10 @@ export function createExamSession(examNo: string, wrap: <T extends object>(v: T)
 }
 
 /** The question on screen of the attempt. */
-export function examPosition(examNo: string, storage: Storage | undefined = globalThis.localStorage): QuestionPosition {
+export function examPosition(
+  examNo: string,
+  storage: Storage | undefined = globalThis.localStorage,
+): QuestionPosition {
   return questionPosition(`exam_position:${examNo}`, storage)
 }
 

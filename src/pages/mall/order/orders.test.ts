@@ -205,7 +205,8 @@ describe('lists follow a changed order', () => {
     followChange(list, filter, order)
     expect(list.state.items.map((o) => o.id)).toEqual(left)
     expect(reload).toHaveBeenCalledTimes(reloaded ? 1 : 0)
-    if (order && (left as readonly number[]).includes(order.id)) expect(list.state.items[0].status).toBe(order.status)
+    if (order && (left as readonly number[]).includes(order.id))
+      expect(list.state.items[0].status).toBe(order.status)
   })
 
   it.each([

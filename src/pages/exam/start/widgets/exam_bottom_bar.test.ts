@@ -13,12 +13,15 @@ describe('ExamBottomBar', () => {
     [0, 1, 3, false, false],
     [3, 1, 3, false, false],
     [undefined, 0, 1, false, false],
-  ])('answer mode %s at %s of %s: "上题" %s, "下题" %s', (answerMode, currentIndex, totalQuestions, prev, next) => {
-    const bar = mount(ExamBottomBar, { props: { currentIndex, totalQuestions, answerMode } })
-    expect(bar.get('[data-testid="prev-question"]').attributes('disabled')).toBe(prev ? undefined : '')
-    expect(bar.get('[data-testid="next-question"]').attributes('disabled')).toBe(next ? undefined : '')
-    expect(bar.get('[data-testid="open-answer-card"]').attributes('disabled')).toBeUndefined()
-  })
+  ])(
+    'answer mode %s at %s of %s: "上题" %s, "下题" %s',
+    (answerMode, currentIndex, totalQuestions, prev, next) => {
+      const bar = mount(ExamBottomBar, { props: { currentIndex, totalQuestions, answerMode } })
+      expect(bar.get('[data-testid="prev-question"]').attributes('disabled')).toBe(prev ? undefined : '')
+      expect(bar.get('[data-testid="next-question"]').attributes('disabled')).toBe(next ? undefined : '')
+      expect(bar.get('[data-testid="open-answer-card"]').attributes('disabled')).toBeUndefined()
+    },
+  )
 
   it('follows a reader of the question shown to the ends of the paper', async () => {
     const shown = ref(1)
