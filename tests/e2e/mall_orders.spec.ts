@@ -209,12 +209,17 @@ test.describe('orders', () => {
     await page.goto('/mall/order-tab')
     const list = topPage(page)
     const open = list.getByTestId('order-card').first()
+    const audit = list.getByTestId('order-tab-audit')
+    await expect(audit).toHaveAttribute('data-badge', /^[1-9]\d*$/)
+    const awaiting = Number(await audit.getAttribute('data-badge'))
     await open.getByTestId('order-cancel').click()
     await page.getByRole('button', { name: '取消', exact: true }).click()
     await expect(open.getByTestId('order-cancel')).toBeVisible()
     await open.getByTestId('order-cancel').click()
     await page.locator('.tip-confirm').click()
     await expect(open.getByText('订单已取消')).toBeVisible()
+    // the cancelled order no longer counts as awaiting review
+    await expect(audit).toHaveAttribute('data-badge', String(awaiting - 1))
     const cancels = (await sandbox.log()).filter((r) => r.path === '/api/assets/Order/cancel')
     expect(cancels).toHaveLength(1)
 
