@@ -87,6 +87,13 @@ test.describe('personal centre', () => {
       expect(keys).not.toContain(key)
   })
 
+  test('清除缓存 says the cache is cleared', async ({ page, sandbox: _sandbox }) => {
+    await seedLogin(page)
+    await openCentre(page)
+    await row(page, 'cache').click()
+    await expect(page.getByText('缓存已清除')).toBeVisible()
+  })
+
   test('a login the portal no longer accepts ends on the centre signed out, nothing of it stored', async ({
     page,
     sandbox: _sandbox,

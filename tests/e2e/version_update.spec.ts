@@ -37,6 +37,22 @@ test.describe('version update', () => {
     await expect(page.getByText('当前版本已是最新版本')).toBeVisible()
   })
 
+  test('a portal that cannot be asked says so, and the next tap asks again', async ({
+    page,
+    sandbox,
+    request,
+  }) => {
+    await offer(request, '1.0')
+    await seedConsent(page)
+    await page.goto('/')
+    await page.getByTestId('tab-mine').click()
+    await sandbox.fault({ pattern: 'system_config/info', kind: 'transport', count: 1 })
+    await versionRow(page).click()
+    await expect(page.getByText('网络连接失败，请检查网络')).toBeVisible()
+    await versionRow(page).click()
+    await expect(page.getByText('当前版本已是最新版本')).toBeVisible()
+  })
+
   test('a newer version downloads with progress and goes once to the opener from private storage', async ({
     page,
     sandbox: _sandbox,

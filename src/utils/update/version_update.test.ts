@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ConfigEntity } from '@/data/entity/config_entity'
+import { HttpException, NotSuccessException, UnAuthorizedException } from '@/http/exceptions'
 import { DownloadStatus } from '@/platform'
 import { downloadTask } from '@/test/fake_downloads'
 import { fakePlatform } from '@/test/fake_platform'
@@ -64,6 +65,47 @@ afterEach(() => {
 })
 
 describe('VersionUpdate.checkForUpdate', () => {
+  function failing(error: unknown) {
+    const toasts: string[] = []
+    let asked = 0
+    const update = new VersionUpdate({
+      platform: () => fakePlatform().platform,
+      config: () => {
+        asked++
+        return Promise.reject(error)
+      },
+      toast: (t) => toasts.push(t),
+      confirmUpdate: async () => true,
+      showProgress: async () => {},
+    })
+    return { update, toasts, asked: () => asked }
+  }
+
+  it.each([
+    ['the network down', new HttpException('connectionError'), ['网络连接失败，请检查网络']],
+    [
+      'a refusal with its message',
+      new HttpException('badResponse', { cause: new NotSuccessException('配置服务维护中', 500) }),
+      ['配置服务维护中'],
+    ],
+    ['an HTTP 500', new HttpException('badResponse', { status: 500 }), ['检查更新失败']],
+    ['a reply it cannot read', new Error('no android_version'), ['检查更新失败']],
+    ['an expired login', new HttpException('badResponse', { cause: new UnAuthorizedException() }), []],
+  ])('says so when the portal cannot be asked: %s', async (_, error, shown) => {
+    const { update, toasts } = failing(error)
+    await update.checkForUpdate()
+    expect(toasts).toEqual(shown)
+  })
+
+  it('asks the portal once for taps while it is asked, and again after', async () => {
+    const { update, toasts, asked } = failing(new HttpException('connectionError'))
+    await Promise.all([update.checkForUpdate(), update.checkForUpdate(), update.checkForUpdate()])
+    expect(asked()).toBe(1)
+    expect(toasts).toHaveLength(1)
+    await update.checkForUpdate()
+    expect(asked()).toBe(2)
+  })
+
   it('says the app is current when the portal offers nothing newer', async () => {
     const { update, toasts, fake } = setup({ installed: '1.2', remote: '1.2.0' })
     await update.checkForUpdate()
@@ -86,20 +128,6 @@ describe('VersionUpdate.checkForUpdate', () => {
     expect(toasts).toEqual(['开始处理更新...', '开始创建下载任务...', '已开始下载'])
     expect(progressShown).toEqual(['t1'])
     expect(fake.downloads.step).toBe(10)
-  })
-
-  it('is silent when the configuration cannot be read', async () => {
-    const fake = fakePlatform()
-    const toasts: string[] = []
-    const update = new VersionUpdate({
-      platform: () => fake.platform,
-      config: () => Promise.reject(new Error('offline')),
-      toast: (t) => toasts.push(t),
-      confirmUpdate: async () => true,
-      showProgress: async () => undefined,
-    })
-    await update.checkForUpdate()
-    expect(toasts).toEqual([])
   })
 })
 

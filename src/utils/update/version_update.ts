@@ -1,6 +1,7 @@
 import { isTrustedUrl } from '@/config'
 import type { ConfigEntity } from '@/data/entity/config_entity'
 import { DownloadStatus, type DownloadTask, type Platform } from '@/platform'
+import { actionFailureText } from '@/services/action_runner'
 import { log } from '@/utils/logger'
 import { ApkInstaller } from './apk_installer'
 import { PortRegistry, ReceivePort } from './message_port'
@@ -82,6 +83,7 @@ export interface VersionUpdateDeps {
 export class VersionUpdate {
   private receivePort: ReceivePort | undefined
   private callbackRegistered = false
+  private checking = false
   private readonly pending = new Map<string, unknown[]>()
   readonly installer: ApkInstaller
 
@@ -92,10 +94,26 @@ export class VersionUpdate {
     })
   }
 
-  /** Asks the portal for its version and offers the update; never fails. */
+  /**
+   * Asks the portal for its version and offers the update; never fails. A portal that cannot be
+   * asked is said so (the person tapped for an answer); a tap while the portal is asked does
+   * nothing.
+   */
   async checkForUpdate(): Promise<void> {
+    if (this.checking) return
+    this.checking = true
+    let config: ConfigEntity
     try {
-      const config = await this.deps.config()
+      config = await this.deps.config()
+    } catch (e) {
+      log('检查版本更新失败: ', e)
+      const text = actionFailureText(e, { failure: '检查更新失败' })
+      if (text) this.deps.toast(text)
+      return
+    } finally {
+      this.checking = false
+    }
+    try {
       const remote = config.androidVersion
       if (!remote) return
       const installed = await this.deps.platform().appInfo.versionName()
