@@ -102,6 +102,29 @@ test('a formula from the formula editor page goes into an essay answer as an upl
   await sandbox.waitFor((r) => r.api === 'portal' && r.path === '/api/cos/callback')
 })
 
+test('a formula whose upload fails says so and leaves the answer as it was', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  const essay = await openEssay(page, request)
+  await shownCard(page).locator('.rich-editor__preview').tap()
+  const editor = shownCard(page).locator('.ProseMirror')
+  await expect(editor).toBeFocused()
+  await page.keyboard.type('解：')
+  await expect
+    .poll(async () => (await held(request)).answers[String(essay)]?.student_answer_str, { timeout: 10_000 })
+    .toBe('<p>解：</p>')
+  await sandbox.fault({ pattern: 'api/cos/callback', kind: 'transport', count: 1 })
+  await shownCard(page).getByRole('button', { name: '插入公式' }).tap()
+  await formulaPage(page).getByRole('textbox', { name: 'LaTeX' }).fill('x^2+1')
+  await formulaDialog(page).getByRole('button', { name: '插入' }).tap()
+  await expect(page.getByText('公式上传失败')).toBeVisible()
+  await expect(editor.locator('img')).toHaveCount(0)
+  await expect(editor).toHaveText('解：')
+  expect((await held(request)).answers[String(essay)]?.student_answer_str).toBe('<p>解：</p>')
+})
+
 test('a formula page that gives only LaTeX inserts the escaped text form; a cancel leaves the answer', async ({
   page,
   request,

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { HttpException, NotSuccessException } from '@/http/exceptions'
 import { FrameHeight, prepareFormula } from './rich_answer_editor'
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo='
@@ -21,8 +22,20 @@ describe('prepareFormula', () => {
     expect(upload).toHaveBeenCalledOnce()
   })
 
-  it('inserts nothing when the upload throws', async () => {
-    expect(await prepareFormula(PNG, () => Promise.reject(new Error('x')))).toEqual({ kind: 'none' })
+  it.each([
+    ['the network down', new HttpException('connectionError'), '网络连接失败，请检查网络'],
+    [
+      'a refusal with its message',
+      new HttpException('badResponse', { cause: new NotSuccessException('上传凭证已过期', 500) }),
+      '上传凭证已过期',
+    ],
+    ["the storage's own failure", new Error('x'), '公式上传失败'],
+  ])('inserts nothing but says why when the upload throws: %s', async (_name, error, text) => {
+    expect(await prepareFormula(PNG, () => Promise.reject(error))).toEqual({ kind: 'failed', text })
+  })
+
+  it('inserts nothing but says so when the upload gives no address (the picture data is no text)', async () => {
+    expect(await prepareFormula(PNG, async () => '')).toEqual({ kind: 'failed', text: '公式上传失败' })
   })
 })
 

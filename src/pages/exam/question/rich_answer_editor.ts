@@ -1,5 +1,6 @@
 import type { EditorView } from '@tiptap/pm/view'
 import { CosManager } from '@/cos/cos_manager'
+import { actionFailureText } from '@/services/action_runner'
 import { base64Decode } from '@/utils/string_utils'
 import { log } from '@/utils/logger'
 import { sanitizeHtml } from '@/utils/safe_html'
@@ -25,12 +26,16 @@ export function latexImageBlob(text: string): Blob | undefined {
 
 /** What a chosen formula becomes in the answer. */
 export type FormulaInsertion =
-  { kind: 'image'; src: string } | { kind: 'text'; latex: string } | { kind: 'none' }
+  | { kind: 'image'; src: string }
+  | { kind: 'text'; latex: string }
+  | { kind: 'none' }
+  /** The upload failed: nothing goes into the answer, and the student is told why. */
+  | { kind: 'failed'; text: string }
 
 /**
  * Uploads a formula picture and tells how to insert it: the stored picture, else the text form
- * with the text received (no picture data, or no URL); nothing when the upload throws or the
- * formula is empty.
+ * with the text received when it is no picture data; nothing when the formula is empty, and
+ * nothing but the reason when the upload fails (it throws or gives no address).
  */
 export async function prepareFormula(
   text: string,
@@ -42,10 +47,13 @@ export async function prepareFormula(
   if (blob === undefined) return { kind: 'text', latex: text }
   try {
     const url = await upload(blob, `latex_${Date.now()}.png`)
-    return url !== '' ? { kind: 'image', src: url } : { kind: 'text', latex: text }
+    if (url !== '') return { kind: 'image', src: url }
+    // a picture the storage did not take: its data is no text to put in the answer
+    log('公式图片上传失败: 没有文件地址')
+    return { kind: 'failed', text: '公式上传失败' }
   } catch (e) {
     log('公式图片上传失败: ', e)
-    return { kind: 'none' }
+    return { kind: 'failed', text: actionFailureText(e, { failure: '公式上传失败' }) ?? '公式上传失败' }
   }
 }
 

@@ -6,6 +6,7 @@ import { ExamSectionEntity } from '@/data/entity/exam_section_entity'
 import { StudentAnswerSubmit } from '@/data/entity/student_answer'
 import { entries, question, records } from '@/test/question_fixtures'
 import { ExamAnswerService } from '@/services/exam/answer_conversion'
+import * as toastModule from '@/toast'
 import { KityFormulaEditorDialog } from '../dialogs/kity_formula_editor_dialog'
 import { flushPendingEdits } from '../pending_edits'
 import QuestionCardWidget from './QuestionCardWidget.vue'
@@ -440,12 +441,6 @@ describe('the rich editor', () => {
       async () => 'never',
       '<p><span class="math-formula">a&lt;b onclick="x"&gt;</span></p>',
     ],
-    [
-      'a picture that got no URL: the text form',
-      PNG,
-      async () => '',
-      `<p><span class="math-formula">${PNG}</span></p>`,
-    ],
   ])('inserts a formula: %s', async (_n, formula, upload, html) => {
     vi.spyOn(KityFormulaEditorDialog, 'show').mockResolvedValue(formula)
     const w = mount(CustomHtmlEditorWidget, { props: { upload } })
@@ -455,16 +450,24 @@ describe('the rich editor', () => {
     expect(w.emitted('changed')!.at(-1)![0]).toBe(html)
   })
 
-  it('cancelling the dialog or a failing upload inserts nothing', async () => {
+  it('cancelling the dialog inserts nothing; a failing upload inserts nothing and says so', async () => {
+    const toast = vi.spyOn(toastModule, 'showToast').mockImplementation(() => {})
     const show = vi.spyOn(KityFormulaEditorDialog, 'show').mockResolvedValueOnce(undefined)
-    const w = mount(CustomHtmlEditorWidget, {
-      props: { upload: async () => Promise.reject(new Error('断网')) },
-    })
+    const upload = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error('断网'))
+      .mockResolvedValueOnce('')
+    const w = mount(CustomHtmlEditorWidget, { props: { upload } })
     await w.find('[aria-label="插入公式"]').trigger('click')
     await flushPromises()
-    show.mockResolvedValueOnce(PNG)
-    await w.find('[aria-label="插入公式"]').trigger('click')
-    await flushPromises()
+    expect(toast).not.toHaveBeenCalled()
+    for (let i = 0; i < 2; i++) {
+      show.mockResolvedValueOnce(PNG)
+      await w.find('[aria-label="插入公式"]').trigger('click')
+      await flushPromises()
+    }
+    expect(upload).toHaveBeenCalledTimes(2)
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(['公式上传失败', '公式上传失败'])
     expect(w.emitted('changed')).toBeUndefined()
   })
 
