@@ -184,6 +184,26 @@ describe('the identity form', () => {
     expect(toasts).toEqual(['提交成功，等待审核'])
   })
 
+  it('a failed load of the choices says why, and a retry loads them', async () => {
+    let fail: unknown = transport()
+    const { state } = form({
+      deptList: async () => {
+        if (fail) throw fail
+        return depts
+      },
+    })
+    await state.load()
+    expect(state.loading).toBe(false)
+    expect(state.loadError).toBe('加载失败: 网络连接失败，请检查网络')
+    fail = refusal('院系服务维护中')
+    await state.load()
+    expect(state.loadError).toBe('加载失败: 院系服务维护中')
+    fail = undefined
+    await state.load()
+    expect(state.loadError).toBeUndefined()
+    expect(state.depts).toEqual(depts)
+  })
+
   it('asks for an avatar before sending', async () => {
     const { state, toasts, sent } = form()
     await state.load()

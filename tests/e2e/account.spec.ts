@@ -147,6 +147,25 @@ test.describe('personal centre', () => {
 })
 
 test.describe('identity form', () => {
+  test('choices that fail to load say why under the title bar, and 重试 brings the form', async ({
+    page,
+    sandbox,
+    request,
+  }) => {
+    await setAccount(request, { auditStatus: 0 })
+    await seedLogin(page)
+    await openCentre(page)
+    await sandbox.fault({ pattern: 'api/type/dept_list', kind: 'transport', count: 1 })
+    await row(page, 'profile').click()
+    const form = topPage(page).locator('[data-page="OfficialProfileFormPage"]')
+    await expect(form.getByText('加载失败: 网络连接失败，请检查网络')).toBeVisible()
+    await expect(form.getByPlaceholder('请输入真实姓名')).toHaveCount(0)
+    await form.getByRole('button', { name: '重试' }).click()
+    await expect(form.getByPlaceholder('请输入真实姓名')).toBeVisible()
+    await form.locator('.van-nav-bar__left').click()
+    await expect(mine(page)).toBeVisible()
+  })
+
   test('the first avatar upload succeeds and the form goes out as entered', async ({
     page,
     sandbox: _sandbox,

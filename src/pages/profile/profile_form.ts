@@ -1,6 +1,7 @@
 import type { DeptEntity } from '@/data/entity/dept_entity'
 import type { DictEntity } from '@/data/entity/dict_entity'
 import type { UserInfoEntity } from '@/data/entity/user_info_entity'
+import { userErrorText } from '@/http/exceptions'
 import type { ImageSource, PickedImage } from '@/platform'
 import { ActionRunner } from '@/services/action_runner'
 import { VerifyUtils } from '@/utils/verify_utils'
@@ -100,6 +101,8 @@ export interface ProfileFormDeps {
 /** The identity form: its lists, the avatar upload and the one submission at a time. */
 export class ProfileFormState {
   loading = true
+  /** Why the lists of types and departments did not load; the page offers a retry. */
+  loadError: string | undefined = undefined
   types: DictEntity[] = []
   depts: DeptEntity[] = []
   values: ProfileValues = {
@@ -131,6 +134,7 @@ export class ProfileFormState {
   async load(): Promise<void> {
     this.uploadsReady = this.deps.setUpUploads().catch(() => undefined)
     this.loading = true
+    this.loadError = undefined
     try {
       const types = await this.deps.typeList()
       const depts = await this.deps.deptList()
@@ -139,8 +143,9 @@ export class ProfileFormState {
       const start = prefill(this.deps.user(), types, depts)
       this.values = start.values
       this.avatarUrl = start.avatar
-    } catch {
-      // the form shows without choices; reopening it tries again
+    } catch (e) {
+      // the form waits for its choices: without them nothing could be chosen or sent
+      this.loadError = `加载失败: ${userErrorText(e, '服务器响应异常')}`
     } finally {
       this.loading = false
     }
