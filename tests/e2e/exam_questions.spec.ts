@@ -108,12 +108,10 @@ test('a formula whose upload fails says so and leaves the answer as it was', asy
   sandbox,
 }) => {
   const essay = await openEssay(page, request)
-  await shownCard(page).locator('.rich-editor__preview').tap()
-  const editor = shownCard(page).locator('.ProseMirror')
-  await expect(editor).toBeFocused()
+  const editor = await focusEditor(page)
   await page.keyboard.type('解：')
   await expect
-    .poll(async () => (await held(request)).answers[String(essay)]?.student_answer_str, { timeout: 10_000 })
+    .poll(async () => (await held(request)).answers[String(essay)]?.student_answer_str)
     .toBe('<p>解：</p>')
   await sandbox.fault({ pattern: 'api/cos/callback', kind: 'transport', count: 1 })
   await shownCard(page).getByRole('button', { name: '插入公式' }).tap()
