@@ -1,8 +1,8 @@
 import type { DeptEntity } from '@/data/entity/dept_entity'
 import type { DictEntity } from '@/data/entity/dict_entity'
 import type { UserInfoEntity } from '@/data/entity/user_info_entity'
-import { userErrorText } from '@/http/exceptions'
 import type { ImageSource, PickedImage } from '@/platform'
+import { loadFailedText } from '@/pages/exam/home/list_text'
 import { ActionRunner } from '@/services/action_runner'
 import { VerifyUtils } from '@/utils/verify_utils'
 
@@ -145,7 +145,7 @@ export class ProfileFormState {
       this.avatarUrl = start.avatar
     } catch (e) {
       // the form waits for its choices: without them nothing could be chosen or sent
-      this.loadError = `加载失败: ${userErrorText(e, '服务器响应异常')}`
+      this.loadError = loadFailedText(e)
     } finally {
       this.loading = false
     }

@@ -1,7 +1,7 @@
 import { isTrustedUrl } from '@/config'
 import type { ConfigEntity } from '@/data/entity/config_entity'
 import { DownloadStatus, type DownloadTask, type Platform } from '@/platform'
-import { actionFailureText } from '@/services/action_runner'
+import { ActionRunner } from '@/services/action_runner'
 import { log } from '@/utils/logger'
 import { ApkInstaller } from './apk_installer'
 import { PortRegistry, ReceivePort } from './message_port'
@@ -83,11 +83,13 @@ export interface VersionUpdateDeps {
 export class VersionUpdate {
   private receivePort: ReceivePort | undefined
   private callbackRegistered = false
-  private checking = false
+  // the portal asked once at a time; a failure is said in the person's words
+  private readonly asking: ActionRunner
   private readonly pending = new Map<string, unknown[]>()
   readonly installer: ApkInstaller
 
   constructor(private readonly deps: VersionUpdateDeps) {
+    this.asking = new ActionRunner(deps.toast)
     this.installer = new ApkInstaller(() => {
       const p = deps.platform()
       return { files: p.files, opener: p.opener, permission: p.install, toast: deps.toast }
@@ -100,19 +102,9 @@ export class VersionUpdate {
    * nothing.
    */
   async checkForUpdate(): Promise<void> {
-    if (this.checking) return
-    this.checking = true
-    let config: ConfigEntity
-    try {
-      config = await this.deps.config()
-    } catch (e) {
-      log('检查版本更新失败: ', e)
-      const text = actionFailureText(e, { failure: '检查更新失败' })
-      if (text) this.deps.toast(text)
-      return
-    } finally {
-      this.checking = false
-    }
+    const asked = await this.asking.run(() => this.deps.config(), { failure: '检查更新失败' })
+    if (asked.status !== 'done') return
+    const config = asked.value
     try {
       const remote = config.androidVersion
       if (!remote) return

@@ -24,6 +24,8 @@ export function latexImageBlob(text: string): Blob | undefined {
   }
 }
 
+const FORMULA_UPLOAD_FAILED = '公式上传失败'
+
 /** What a chosen formula becomes in the answer. */
 export type FormulaInsertion =
   | { kind: 'image'; src: string }
@@ -50,10 +52,13 @@ export async function prepareFormula(
     if (url !== '') return { kind: 'image', src: url }
     // a picture the storage did not take: its data is no text to put in the answer
     log('公式图片上传失败: 没有文件地址')
-    return { kind: 'failed', text: '公式上传失败' }
+    return { kind: 'failed', text: FORMULA_UPLOAD_FAILED }
   } catch (e) {
     log('公式图片上传失败: ', e)
-    return { kind: 'failed', text: actionFailureText(e, { failure: '公式上传失败' }) ?? '公式上传失败' }
+    return {
+      kind: 'failed',
+      text: actionFailureText(e, { failure: FORMULA_UPLOAD_FAILED }) ?? FORMULA_UPLOAD_FAILED,
+    }
   }
 }
 
