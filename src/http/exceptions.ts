@@ -144,3 +144,8 @@ export function userErrorText(err: unknown, fallback = '加载失败'): string {
   if (err instanceof HttpException && err.kind !== 'badResponse') return NETWORK_ERROR_TEXT
   return fallback
 }
+
+/** The text of a failed load shown in place of a page's content: "加载失败: " and the person's text. */
+export function loadFailedText(err: unknown): string {
+  return `加载失败: ${userErrorText(err, '服务器响应异常')}`
+}

@@ -4,7 +4,7 @@ import { DeptEntity } from '@/data/entity/dept_entity'
 import { DictEntity } from '@/data/entity/dict_entity'
 import { MessageEntity } from '@/data/entity/message_entity'
 import { UserInfoEntity } from '@/data/entity/user_info_entity'
-import { HttpException, NotSuccessException } from '@/http/exceptions'
+import { HttpException, NotSuccessException, loadFailedText } from '@/http/exceptions'
 import { ActionRunner } from '@/services/action_runner'
 import { captureLog } from '@/test/capture_log'
 import { FakeImagePicker } from '@/test/fake_downloads'
@@ -16,7 +16,6 @@ import {
   messageDetailTime,
   messageListDate,
   messagePreview,
-  messagesFailedText,
 } from './messages/messages_page'
 import { centreTag, profileAction, profileTag } from './mine/official_mine'
 import {
@@ -317,7 +316,7 @@ describe('messages', () => {
     await state.load()
     fail = true
     await state.load()
-    expect(messagesFailedText(state.list.state.error)).toBe(text)
+    expect(loadFailedText(state.list.state.error)).toBe(text)
     expect(state.of('all')).toHaveLength(1)
     expect(state.list.state.firstLoading).toBe(false)
   })

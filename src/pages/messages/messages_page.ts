@@ -1,5 +1,4 @@
 import type { MessageEntity } from '@/data/entity/message_entity'
-import { userErrorText } from '@/http/exceptions'
 import { PagedList, type PagedListOptions } from '@/services/paged_list'
 import { pad2 } from '@/utils/date_utils'
 
@@ -10,11 +9,6 @@ export const MESSAGE_TABS: readonly { key: MessageTab; label: string }[] = [
   { key: 'unread', label: '未读' },
   { key: 'read', label: '已读' },
 ]
-
-/** A failed load of the list: "加载失败: " and the server's message or the network text. */
-export function messagesFailedText(err: unknown): string {
-  return `加载失败: ${userErrorText(err, '服务器响应异常')}`
-}
 
 /** A list row's date, "2024/03/05"; nothing for 0. */
 export function messageListDate(seconds: number): string {

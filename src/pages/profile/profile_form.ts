@@ -2,7 +2,7 @@ import type { DeptEntity } from '@/data/entity/dept_entity'
 import type { DictEntity } from '@/data/entity/dict_entity'
 import type { UserInfoEntity } from '@/data/entity/user_info_entity'
 import type { ImageSource, PickedImage } from '@/platform'
-import { loadFailedText } from '@/pages/exam/home/list_text'
+import { loadFailedText } from '@/http/exceptions'
 import { ActionRunner } from '@/services/action_runner'
 import { VerifyUtils } from '@/utils/verify_utils'
 

@@ -2,7 +2,7 @@ import type { ExamQuestionEntity } from '@/data/entity/exam_question_entity'
 import type { QuestionSubmitEntity } from '@/data/entity/question_submit_entity'
 import type { StudentAnswerSubmit } from '@/data/entity/student_answer'
 import type { TrainingEntity } from '@/data/entity/training_entity'
-import { userErrorText } from '@/http/exceptions'
+import { loadFailedText, userErrorText } from '@/http/exceptions'
 import type { Clock } from '@/services/proctor/clock'
 import type { QuestionPosition } from './question_position'
 import {
@@ -219,7 +219,7 @@ export class TrainingSession {
     } catch (err) {
       if (this.disposed || seq !== this.loadSeq) return
       this.loading = false
-      this.error = `加载失败: ${userErrorText(err, '服务器响应异常')}`
+      this.error = loadFailedText(err)
       this.changed()
       return
     }

@@ -1,6 +1,6 @@
 import type { NewsEntity } from '@/data/entity/news_entity'
 import type { PageEntity } from '@/data/entity/page_entity'
-import { loadFailedText } from './list_text'
+import { loadFailedText } from '@/http/exceptions'
 
 /** What the front page shows at most of the notices: the first page, without paging. */
 export const NOTICE_LIMIT = 10
