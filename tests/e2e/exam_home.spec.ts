@@ -25,8 +25,16 @@ test.describe('exam home and hall', () => {
       await expect(held).toHaveAttribute('data-count', String(count))
     }
     expect(await page.getByTestId('hall-card').count()).toBeLessThan(40)
-    // the app bar of tabs stays at the top of the scrolled list
+    // the app bar of tabs stays at the top of the scrolled list, the search strip right under it
     await expect(page.getByTestId('top-tab-hall')).toBeInViewport()
+    const hallSearch = page.getByTestId('exam-hall').getByTestId('exam-search').first()
+    await expect(hallSearch).toBeInViewport()
+    const [bar, strip] = [
+      await page.locator('.exam-page-tabs > .van-tabs__wrap').boundingBox(),
+      await hallSearch.boundingBox(),
+    ]
+    expect(Math.abs(strip!.y - (bar!.y + bar!.height))).toBeLessThan(2)
+    expect(await layer.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000)
     await layer.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(page.getByText('没有更多数据')).toBeVisible()
     const log = examPaths(await sandbox.log())
@@ -210,7 +218,7 @@ test.describe('exam detail and the checks before an attempt', () => {
 })
 
 test.describe('my exams, records and results', () => {
-  test('the status tabs stay under the app bar while my exams scroll; a tab chosen there starts at its top', async ({
+  test('the search and the status tabs stay under the app bar while my exams scroll; a tab chosen there starts at its top', async ({
     page,
     request,
     sandbox,
@@ -225,14 +233,20 @@ test.describe('my exams, records and results', () => {
     await expect(search).toBeInViewport()
     await expect(page.getByTestId('mine-card').first()).toBeVisible()
     await layer.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(search).not.toBeInViewport()
-    // both bars in sight, the status tabs below the app bar, not under it
+    // the three bars in sight, stacked: the app bar, the search, the status tabs, none under another
     const appBar = page.locator('.exam-page-tabs > .van-tabs__wrap')
+    const strip = page.getByTestId('my-exams').getByTestId('exam-search').first()
     const statusBar = page.locator('.my-exam-tabs > .van-tabs__wrap')
     await expect(page.getByTestId('top-tab-mine')).toBeInViewport()
+    await expect(search).toBeInViewport()
     await expect(page.getByTestId('top-tab-s0')).toBeInViewport()
-    const [app, status] = [await appBar.boundingBox(), await statusBar.boundingBox()]
-    expect(status!.y).toBeGreaterThanOrEqual(app!.y + app!.height - 1)
+    const [app, field, status] = [
+      await appBar.boundingBox(),
+      await strip.boundingBox(),
+      await statusBar.boundingBox(),
+    ]
+    expect(field!.y).toBeGreaterThanOrEqual(app!.y + app!.height - 1)
+    expect(status!.y).toBeGreaterThanOrEqual(field!.y + field!.height - 1)
     // "未开始" chosen down the list: its list from its first card, under the bars
     await page.getByTestId('top-tab-s0').click()
     await expect(page.getByTestId('mine-card').first()).toBeInViewport()

@@ -60,8 +60,12 @@ test.describe('question banks', () => {
       await layer.evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await expect(page.getByTestId('bank-card')).toHaveCount(count)
     }
-    // the app bar of tabs stays at the top of the scrolled list
+    // the app bar of tabs stays at the top of the scrolled list, the search box right under it
     await expect(page.getByTestId('top-tab-public')).toBeInViewport()
+    const bar = await page.locator('.bank-tabs > .van-tabs__wrap').boundingBox()
+    const box = await page.getByTestId('bank-search').first().boundingBox()
+    expect(Math.abs(box!.y - (bar!.y + bar!.height))).toBeLessThan(2)
+    await expect(page.getByTestId('bank-card').first()).not.toBeInViewport()
     await page.getByTestId('bank-search').locator('input').fill('安全')
     await page.getByTestId('bank-search').locator('input').press('Enter')
     await expect(page.getByTestId('bank-card')).toHaveCount(10)
