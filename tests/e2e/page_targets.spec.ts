@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, topPage } from './fixtures'
 import { openExamHome, enterHallExam, examStartPage } from './exam_home_helpers'
 import { EXAM, EXAM_NO, setupAttempt } from './exam_start_helpers'
-import { seedConsent } from './login_state'
+import { seedConsent, seedLogin } from './login_state'
 
 // What a finger meets: whole lines and labels as targets, bodies drawn in the page, editors that
 // start small.
@@ -47,6 +47,52 @@ test.describe('labels', () => {
     await topPage(page).locator('.van-nav-bar__left').click()
     await expect(page).toHaveURL(/\/login$/)
     await expect(topPage(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+  })
+
+  test('the login’s 发送验证码 and agreement links, and the feedback dialog’s buttons, are at least 44 px high', async ({
+    page,
+  }) => {
+    await seedConsent(page)
+    await page.goto('/')
+    await page.getByTestId('tab-mine').click()
+    await topPage(page).locator('[data-row="feedback"]').click()
+    const feedback = page.getByRole('dialog', { name: '意见反馈' })
+    for (const name of ['取消', '提交']) {
+      expect(await height(feedback.getByRole('button', { name }))).toBeGreaterThanOrEqual(44)
+    }
+    await feedback.getByRole('button', { name: '取消' }).click()
+    await expect(feedback).toHaveCount(0)
+
+    await topPage(page).getByRole('button', { name: '点击登录' }).click()
+    const login = topPage(page)
+    const line = login.getByTestId('login-agreement')
+    for (const name of ['《用户使用协议》', '《隐私政策》']) {
+      expect(await height(line.getByText(name))).toBeGreaterThanOrEqual(44)
+    }
+    // the links' taller target leaves the line's own text to tick the box
+    await line.getByText('我已阅读并同意').click({ position: { x: 8, y: 8 } })
+    await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+    await login.getByText('验证码登录').click()
+    await login.getByPlaceholder('请输入手机号').fill('13800001234')
+    const send = login.getByRole('button', { name: '发送验证码' })
+    expect(await height(send)).toBeGreaterThanOrEqual(44)
+    await send.click()
+    await expect(page.locator('.captcha-dialog')).toBeVisible()
+  })
+
+  test('a messages tab that failed to load is one white sheet down to the screen’s bottom', async ({
+    page,
+    sandbox,
+  }) => {
+    await seedLogin(page)
+    await sandbox.fault({ pattern: 'notification/list', kind: 'http500', count: 1 })
+    await page.goto('/message-page')
+    const pane = topPage(page).locator('[data-page="MessagesPage"] [data-tab="all"]')
+    await expect(pane.getByRole('button', { name: '重试' })).toBeVisible()
+    const viewport = page.viewportSize()!
+    const box = (await pane.boundingBox())!
+    expect(box.y + box.height).toBeGreaterThanOrEqual(viewport.height - 1)
+    expect(await pane.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)')
   })
 
   test('a bank entry’s label starts its practice like its icon, and each entry is at least 44 px high', async ({
