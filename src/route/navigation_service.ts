@@ -111,6 +111,7 @@ export class NavigationService {
     this.interceptors = []
     this.rootBeforeRouter = false
     this.makeRouter = undefined
+    this.tapped = []
   }
 
   /**
@@ -355,6 +356,37 @@ export class NavigationService {
     })
   }
 
+  /** Pushes made by `pushFromTap` that have not reached the stack yet. */
+  private static tapped: { name: string; query: QueryParameters; extra: unknown; pending: Promise<unknown> }[] =
+    []
+
+  /**
+   * `push` for a tap on a row or a tile: a second tap while the page of the first is still
+   * opening, or is the visible page, opens nothing more (a double tap would stack the page twice
+   * and take two backs to leave). The same route with the same query and extra counts as the same.
+   */
+  static pushFromTap<T = unknown>(
+    name: string,
+    options: { extra?: unknown; queryParameters?: QueryParameters } = {},
+  ): Promise<T | undefined> {
+    const query = options.queryParameters ?? {}
+    const same = (n: unknown, q: LocationQuery | QueryParameters, extra: unknown) =>
+      n === name && extra === options.extra && sameQuery(q, query)
+    const opening = this.tapped.find((t) => same(t.name, t.query, t.extra))
+    if (opening) return opening.pending as Promise<T | undefined>
+    const top = this.top
+    if (top && same(top.location.name, top.location.query, top.extra)) return Promise.resolve(undefined)
+    const pending = this.push<T>(name, options)
+    const mine = { name, query, extra: options.extra, pending }
+    this.tapped.push(mine)
+    // the page is on the stack (or its navigation failed) once the queue has run this push
+    void this.settled().then(() => {
+      const i = this.tapped.indexOf(mine)
+      if (i >= 0) this.tapped.splice(i, 1)
+    })
+    return pending
+  }
+
   /** Goes to the named location: the root page, with the location on top unless it is the root. */
   static go(name: string, options: { queryParameters?: QueryParameters; extra?: unknown } = {}): void {
     if (this.whenRouted(() => this.go(name, options))) return
@@ -439,4 +471,10 @@ export class NavigationService {
   static settled(): Promise<void> {
     return this.queue.then(() => undefined)
   }
+}
+
+/** Whether a page's query holds exactly the given parameters. */
+function sameQuery(have: LocationQuery | QueryParameters, want: QueryParameters): boolean {
+  const keys = Object.keys(want)
+  return Object.keys(have).length === keys.length && keys.every((k) => have[k] === want[k])
 }

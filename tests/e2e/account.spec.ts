@@ -87,6 +87,36 @@ test.describe('personal centre', () => {
       expect(keys).not.toContain(key)
   })
 
+  test('a double tap on a row or a notification opens its page once: one back returns', async ({
+    page,
+    sandbox: _sandbox,
+  }) => {
+    await seedLogin(page)
+    await openCentre(page)
+    const pages = page.locator('.page-layer')
+    for (const [key, at] of [
+      ['profile', /\/official-profile$/],
+      ['password', /\/password-edit$/],
+      ['privacy', /\/web\?/],
+      ['messages', /\/message-page$/],
+    ] as const) {
+      await row(page, key).dblclick()
+      await expect(page).toHaveURL(at)
+      await expect(pages).toHaveCount(2)
+      if (key === 'messages') break
+      await page.goBack()
+      await expect(mine(page)).toBeVisible()
+      await expect(pages).toHaveCount(1)
+    }
+    const list = topPage(page).locator('[data-page="MessagesPage"]')
+    await list.locator('[data-tab="all"] .message-row').nth(1).dblclick()
+    await expect(page).toHaveURL(/\/message-info/)
+    await expect(pages).toHaveCount(3)
+    await page.goBack()
+    await expect(list).toBeVisible()
+    await expect(pages).toHaveCount(2)
+  })
+
   test('清除缓存 says the cache is cleared', async ({ page, sandbox: _sandbox }) => {
     await seedLogin(page)
     await openCentre(page)
