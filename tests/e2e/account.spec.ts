@@ -117,6 +117,21 @@ test.describe('personal centre', () => {
     await expect(pages).toHaveCount(2)
   })
 
+  test('a double tap on 意见反馈 or on a refused 个人信息 opens one dialog', async ({ page, request }) => {
+    await setAccount(request, { auditStatus: 3, auditResult: '照片不清晰' })
+    await seedLogin(page)
+    await openCentre(page)
+    await row(page, 'feedback').dblclick()
+    await expect(page.getByRole('dialog', { name: '意见反馈' })).toHaveCount(1)
+    await page.getByRole('dialog', { name: '意见反馈' }).getByRole('button', { name: '取消' }).click()
+    await expect(page.locator('.dialog-layer')).toHaveCount(0)
+    await row(page, 'profile').dblclick()
+    await expect(page.getByText('照片不清晰')).toHaveCount(1)
+    await expect(page.locator('.dialog-layer')).toHaveCount(1)
+    await page.locator('.dialog-layer').getByRole('button', { name: '重新认证' }).click()
+    await expect(page).toHaveURL(/\/official-profile-form$/)
+  })
+
   test('清除缓存 says the cache is cleared', async ({ page, sandbox: _sandbox }) => {
     await seedLogin(page)
     await openCentre(page)

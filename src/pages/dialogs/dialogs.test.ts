@@ -4,12 +4,17 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { NavigationService } from '@/route/navigation_service'
 import DialogHost from './DialogHost.vue'
 import { DialogService } from './dialog_service'
+import { FeedbackDialog } from './feedback_dialog'
 import { PasswordInputDialog } from './password_input_dialog'
 import { TipDialog } from './tip_dialog'
 
 beforeAll(async () => {
   // compile the dialogs once up front: the first show would otherwise wait for it
-  await Promise.all([import('./TipDialog.vue'), import('./PasswordInputDialog.vue')])
+  await Promise.all([
+    import('./TipDialog.vue'),
+    import('./PasswordInputDialog.vue'),
+    import('./FeedbackDialog.vue'),
+  ])
 })
 
 afterEach(() => {
@@ -60,6 +65,26 @@ describe('TipDialog', () => {
     expect(DialogService.dialogs).toHaveLength(1)
     expect(NavigationService.back()).toBe(true)
     expect(await result).toBeUndefined()
+  })
+})
+
+describe('FeedbackDialog', () => {
+  it('a second show while it is open gets the same dialog; after it closes, show opens it again', async () => {
+    const wrapper = await host()
+    const first = FeedbackDialog.show()
+    const second = FeedbackDialog.show()
+    expect(second).toBe(first)
+    await opened(wrapper)
+    expect(DialogService.dialogs).toHaveLength(1)
+    expect(NavigationService.back()).toBe(true)
+    await first
+    expect(DialogService.dialogs).toHaveLength(0)
+    const third = FeedbackDialog.show()
+    expect(third).not.toBe(first)
+    await opened(wrapper)
+    expect(DialogService.dialogs).toHaveLength(1)
+    DialogService.closeAll()
+    await third
   })
 })
 

@@ -34,9 +34,21 @@ export async function sendFeedback(
 }
 
 export class FeedbackDialog {
-  /** Opens the feedback dialog; completes when it closes. */
-  static async show(): Promise<void> {
-    const { default: component } = await import('./FeedbackDialog.vue')
-    await DialogService.open(component)
+  private static shown: Promise<void> | undefined
+
+  /**
+   * Opens the feedback dialog; completes when it closes. While it is open (or opening) a second
+   * call gets the same one: a double tap on its row opened two, the second empty under the first.
+   */
+  static show(): Promise<void> {
+    this.shown ??= (async () => {
+      try {
+        const { default: component } = await import('./FeedbackDialog.vue')
+        await DialogService.open(component)
+      } finally {
+        this.shown = undefined
+      }
+    })()
+    return this.shown
   }
 }
