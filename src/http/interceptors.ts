@@ -66,6 +66,8 @@ type LoginMark = ReturnType<typeof loginGenerationMark>
 export class ApiInterceptor implements Interceptor {
   /** The login each request went out under (the reply carries the request's config back). */
   private readonly sentUnder = new WeakMap<object, LoginMark>()
+  /** Requests that carried a token: only those have a login that can expire. */
+  private readonly sentWithToken = new WeakSet<object>()
 
   constructor(private readonly profile: ApiProfile) {}
 
@@ -77,6 +79,7 @@ export class ApiInterceptor implements Interceptor {
         config.headers.set('Authorization', token)
         config.headers.set('token', token)
       }
+      if (token !== '') this.sentWithToken.add(config)
     } catch (e) {
       log('获取token失败: ', e)
     }
@@ -100,9 +103,9 @@ export class ApiInterceptor implements Interceptor {
         response.data = envelope.data ?? null
         return response
       }
-      if (envelope.code === 401) throw this.unauthorized(status, url, response.config)
+      if (envelope.code === 401) throw this.unauthorized(status, url, response.config, envelope)
     } else if (status === 401 || status === 403) {
-      throw this.unauthorized(status, url, response.config)
+      throw this.unauthorized(status, url, response.config, envelope)
     }
     throw new BadResponseException({
       status,
@@ -118,7 +121,21 @@ export class ApiInterceptor implements Interceptor {
     log(`${url} code ${response?.status ?? 'null'} 请求错误 `, cause)
   }
 
-  private unauthorized(status: number, url: string | undefined, config: object): BadResponseException {
+  private unauthorized(
+    status: number,
+    url: string | undefined,
+    config: object,
+    envelope: ResponseData,
+  ): BadResponseException {
+    // a request sent without a token had no login to expire (a sign-in, a password reset, a
+    // signed-out feedback): it is a refusal, shown by its page, which keeps what was typed
+    if (!this.profile.sendEmptyToken && !this.sentWithToken.has(config)) {
+      return new BadResponseException({
+        status,
+        cause: new NotSuccessException(envelope.msg, envelope.code),
+        url,
+      })
+    }
     const expired = new BadResponseException({ status, cause: new UnAuthorizedException(), url })
     // an expiry answered to a login that has since ended (a sign-out, a sign-in) is not the
     // expiry of the login now running: it clears nothing and moves no page

@@ -71,6 +71,39 @@ test.describe('portal login', () => {
     await expect(page).toHaveURL(/\/login$/)
   })
 
+  test('a 401 to the sign-in or the reset, sent with no login to expire, is their refusal: the fields stay', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await seedLoginFree(page)
+    const login = topPage(page).locator('[data-page="LoginPage"]')
+    await login.getByPlaceholder('请输入手机号').fill(PHONE)
+    await login.getByPlaceholder('请输入密码').fill(PASSWORD)
+    await login.getByPlaceholder('请输入验证码').fill(await captchaAnswer(request))
+    await login.getByRole('checkbox').click()
+    await sandbox.fault({ pattern: 'api/user/login', kind: 'unauthorized', msg: '账号已停用', count: 1 })
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page.getByText('账号已停用')).toBeVisible()
+    await expect(page).toHaveURL(/\/login$/)
+    await expect(page.locator('.page-layer')).toHaveCount(2)
+    await expect(login.getByPlaceholder('请输入手机号')).toHaveValue(PHONE)
+    await expect(login.getByPlaceholder('请输入密码')).toHaveValue(PASSWORD)
+
+    await login.getByRole('link', { name: '忘记密码?' }).click()
+    const reset = topPage(page).locator('[data-page="ForgotPasswordPage"]')
+    await reset.getByPlaceholder('请输入手机号').fill(PHONE)
+    await reset.getByPlaceholder('请输入验证码').fill('001234')
+    await reset.getByPlaceholder('请输入新密码').fill('NewPass1')
+    await reset.getByPlaceholder('请重新输入新密码').fill('NewPass1')
+    await sandbox.fault({ pattern: 'forget_password', kind: 'unauthorized', msg: '该手机号未注册', count: 1 })
+    await reset.getByRole('button', { name: '提交' }).click()
+    await expect(page.locator('.dialog-layer').getByText('该手机号未注册')).toBeVisible()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(page).toHaveURL(/\/forget-password$/)
+    await expect(reset.getByPlaceholder('请输入验证码')).toHaveValue('001234')
+  })
+
   test('SMS login: the captcha dialog, the countdown under the page clock, then "/"', async ({
     page,
     request,
