@@ -238,10 +238,31 @@ describe('the identity form', () => {
     await state.pickAvatar('camera')
     expect(toasts).toEqual(['头像上传失败,请重试'])
     expect(state.avatarUrl).toBe('https://cdn/old.jpg')
+    // the row goes back to the avatar that will be sent
+    expect(state.picked).toBeUndefined()
     picker.next = undefined
     await state.pickAvatar('gallery')
     expect(toasts).toHaveLength(1)
     expect(picker.sources).toEqual(['camera', 'gallery'])
+  })
+
+  it.each([
+    ['comes back empty', async () => ''],
+    ['fails', () => Promise.reject(new Error('AccessDenied'))],
+  ])('an upload that %s after a good one leaves the row on the good picture', async (_, failing) => {
+    let next: () => Promise<string> = async () => 'https://cdn/first.jpg'
+    const { state, toasts, picker } = form({ upload: () => next() })
+    await state.load()
+    await state.pickAvatar('gallery')
+    const first = state.picked
+    expect(first).toBeDefined()
+    next = failing
+    picker.next = { blob: new Blob(['second'], { type: 'image/jpeg' }), name: 'second.jpg' }
+    await state.pickAvatar('gallery')
+    expect(state.picked).toBe(first)
+    expect(state.avatarUrl).toBe('https://cdn/first.jpg')
+    expect(toasts).toEqual(['头像上传失败,请重试'])
+    expect(state.uploading).toBe(false)
   })
 })
 

@@ -211,6 +211,30 @@ test.describe('identity form', () => {
     await expect(mine(page)).toBeVisible()
   })
 
+  test('a refused avatar upload says so and the row shows no picture that was not sent; 提交 asks for one', async ({
+    page,
+    sandbox: _sandbox,
+    request,
+  }) => {
+    await setAccount(request, { auditStatus: 0 })
+    await seedLogin(page)
+    await openCentre(page)
+    await row(page, 'profile').click()
+    const form = topPage(page).locator('[data-page="OfficialProfileFormPage"]')
+    await expect(form.getByPlaceholder('请输入真实姓名')).toBeVisible()
+    expect((await request.post('/sandbox/_test/cos', { data: { refuseUploads: true } })).ok()).toBe(true)
+    await form.getByRole('button', { name: '头像' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '从相册选择' }).click()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
+    await expect(page.getByText('头像上传失败,请重试')).toBeVisible()
+    await expect(form.getByText('请点击上传头像')).toBeVisible()
+    await expect(form.locator('img[alt="头像"]')).toHaveCount(0)
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect(page.getByText('请上传头像')).toBeVisible()
+    expect((await accountLog(request)).audits).toEqual([])
+  })
+
   test('the first avatar upload succeeds and the form goes out as entered', async ({
     page,
     sandbox: _sandbox,

@@ -160,17 +160,23 @@ export class ProfileFormState {
       image = undefined
     }
     if (!image) return
+    const before = this.picked
     this.picked = image.blob
     this.uploading = true
+    let url = ''
     try {
       // the first upload waits for the upload policy instead of failing without trying
       await (this.uploadsReady ??= this.deps.setUpUploads().catch(() => undefined))
-      const url = await this.deps.upload(image.blob, image.name)
-      if (url !== '') this.avatarUrl = url
-      else this.deps.toast('头像上传失败,请重试')
+      url = await this.deps.upload(image.blob, image.name)
     } catch {
-      this.deps.toast('头像上传失败,请重试')
+      url = ''
     } finally {
+      if (url !== '') this.avatarUrl = url
+      else {
+        // the row shows the avatar the form will send, not a picture that never arrived
+        this.picked = before
+        this.deps.toast('头像上传失败,请重试')
+      }
       this.uploading = false
     }
   }
