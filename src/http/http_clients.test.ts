@@ -205,15 +205,8 @@ describe('response envelope', () => {
   })
 })
 
-/** Stores a login for the portal and the mall clients, whose requests carry a token only then. */
-function storeLogins(): void {
-  prefs.getTeacherToken.mockResolvedValue('teacher-token')
-  prefs.getUserTokenAsync.mockResolvedValue('portal-token')
-}
-
 describe.each(clients)('expired login on the $name client', ({ name, make }) => {
   const page = name === 'portal' ? '/login' : '/'
-  beforeEach(storeLogins)
 
   it.each([
     ['HTTP 200 with code 401', 200, { code: 401, msg: 'token失效' }],
@@ -238,28 +231,36 @@ describe.each(clients)('expired login on the $name client', ({ name, make }) => 
   })
 })
 
-describe.each(clients.filter((c) => c.name !== 'exam'))(
-  'a 401 to a $name request sent without a token',
-  ({ make }) => {
-    it.each([
-      ['HTTP 200 with code 401', 200, { code: 401, msg: '账号已停用' }, '账号已停用'],
-      ['HTTP 401 with a JSON body', 401, { code: 401 }, undefined],
-    ])('%s: a refusal with its message; nothing cleared, no page moved', async (_, status, body, msg) => {
-      reply = { status, body }
-      const err = await failure(make(settings()).get('x'))
-      expect(err.kind).toBe('badResponse')
-      expect(err.cause).toBeInstanceOf(NotSuccessException)
-      expect((err.cause as NotSuccessException).message).toBe(msg ?? '')
-      await nextTask()
-      for (const clear of Object.values(clearing)) expect(clear).not.toHaveBeenCalled()
-      expect(replaceNamed).not.toHaveBeenCalled()
-      expect(onUnauthorized).not.toHaveBeenCalled()
-    })
-  },
-)
+describe('a 401 to a portal sign-in request', () => {
+  it.each([
+    ['api/user/login', 200, { code: 401, msg: '账号已停用' }, '账号已停用'],
+    ['api/user/sms_login', 401, { code: 401 }, ''],
+    ['api/captcha', 401, { code: 401, msg: '请求过于频繁' }, '请求过于频繁'],
+    ['api/send_sms_code', 403, { code: 0 }, ''],
+    ['api/user/forget_password', 401, { code: 401, msg: '该手机号未注册' }, '该手机号未注册'],
+  ])('%s (HTTP %s) is its refusal: nothing cleared, no page moved', async (path, status, body, msg) => {
+    reply = { status, body }
+    const err = await failure(new OfficialHttp(settings()).post(path, {}))
+    expect(err.kind).toBe('badResponse')
+    expect(err.cause).toBeInstanceOf(NotSuccessException)
+    expect((err.cause as NotSuccessException).message).toBe(msg)
+    await nextTask()
+    for (const clear of Object.values(clearing)) expect(clear).not.toHaveBeenCalled()
+    expect(replaceNamed).not.toHaveBeenCalled()
+    expect(onUnauthorized).not.toHaveBeenCalled()
+  })
+
+  it('on another portal request it is an expiry, as before', async () => {
+    reply = { status: 200, body: { code: 401 } }
+    const err = await failure(new OfficialHttp(settings()).get('api/user/get_ticket'))
+    expect(err.cause).toBeInstanceOf(UnAuthorizedException)
+    expect(replaceNamed.mock.calls).toEqual([['/login']])
+    await nextTask()
+    expect(prefs.clearUserData).toHaveBeenCalledTimes(1)
+  })
+})
 
 describe('an expiry answered to an earlier login', () => {
-  beforeEach(storeLogins)
   it.each(clients)('on the $name client clears nothing and moves no page', async ({ make }) => {
     reply = { status: 401, body: { code: 401 }, delayMs: 60 }
     const pending = failure(make(settings()).get('x'))

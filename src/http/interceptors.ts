@@ -58,6 +58,11 @@ export interface ApiProfile {
   readonly clearLogin: () => Promise<unknown>
   /** Page that replaces the current one after an expired login. */
   readonly pageAfterExpiry: string
+  /**
+   * Requests that obtain a login (sign-in, password reset and their codes): a 401 to one of them
+   * is its refusal, since no login of theirs can have expired.
+   */
+  readonly signInPaths?: readonly string[]
 }
 
 type LoginMark = ReturnType<typeof loginGenerationMark>
@@ -66,8 +71,6 @@ type LoginMark = ReturnType<typeof loginGenerationMark>
 export class ApiInterceptor implements Interceptor {
   /** The login each request went out under (the reply carries the request's config back). */
   private readonly sentUnder = new WeakMap<object, LoginMark>()
-  /** Requests that carried a token: only those have a login that can expire. */
-  private readonly sentWithToken = new WeakSet<object>()
 
   constructor(private readonly profile: ApiProfile) {}
 
@@ -79,7 +82,6 @@ export class ApiInterceptor implements Interceptor {
         config.headers.set('Authorization', token)
         config.headers.set('token', token)
       }
-      if (token !== '') this.sentWithToken.add(config)
     } catch (e) {
       log('获取token失败: ', e)
     }
@@ -124,12 +126,11 @@ export class ApiInterceptor implements Interceptor {
   private unauthorized(
     status: number,
     url: string | undefined,
-    config: object,
+    config: RequestConfig,
     envelope: ResponseData,
   ): BadResponseException {
-    // a request sent without a token had no login to expire (a sign-in, a password reset, a
-    // signed-out feedback): it is a refusal, shown by its page, which keeps what was typed
-    if (!this.profile.sendEmptyToken && !this.sentWithToken.has(config)) {
+    // the sign-in page shows the refusal and keeps what was typed, rather than being replaced
+    if (config.url !== undefined && this.profile.signInPaths?.includes(config.url)) {
       return new BadResponseException({
         status,
         cause: new NotSuccessException(envelope.msg, envelope.code),

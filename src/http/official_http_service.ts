@@ -11,6 +11,13 @@ const portalProfile: ApiProfile = {
   // an expired portal login drops the whole stored login (token, user, login time, last phone)
   clearLogin: () => SharedPreferencesHelper.clearUserData(),
   pageAfterExpiry: '/login',
+  signInPaths: [
+    'api/user/login',
+    'api/user/sms_login',
+    'api/captcha',
+    'api/send_sms_code',
+    'api/user/forget_password',
+  ],
 }
 
 /** Client of the portal. */

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { PageEntity } from '@/data/entity/page_entity'
-import { SharedPreferencesHelper } from '@/data/share_preferences_helper'
 import { OrderForm, OrderItem } from '@/data/order_form'
 import { useRecordingServer } from '@/test/recording_server'
 import { expectLoggedRefusal, runWithData, type Operation } from '@/test/repository_cases'
@@ -327,7 +326,6 @@ describe('MallRepository failures', () => {
   })
 
   it('an expired mall login reaches the caller as the client error, logged', async () => {
-    await SharedPreferencesHelper.setTeacherToken('teacher-token')
     server.reply('GET', 'mall', 'api/assets/ShoppingCart/list', { body: { code: 401, msg: '登录失效' } })
     await expect(MallRepository.getCartList()).rejects.toMatchObject({
       cause: { name: 'UnAuthorizedException' },
