@@ -334,6 +334,38 @@ test.describe('my exams, records and results', () => {
     await expect(footer).toHaveText('没有更多数据')
   })
 
+  test('a quick second tap opens a page once: the hall card its detail, an attempt under way its exam', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await sandbox.fixture('exam-attempt-edges')
+    await openExamTab(page, request)
+    const twice = async (target: ReturnType<typeof page.locator>) => {
+      const box = (await target.boundingBox())!
+      await page.mouse.click(box.x + box.width / 2, box.y + 12)
+      await page.waitForTimeout(20)
+      await page.mouse.click(box.x + box.width / 2, box.y + 12)
+    }
+    const layers = page.locator('.page-layer')
+    await twice(page.getByTestId('hall-card').first())
+    await expect(topPage(page).locator('[data-page="ExamInfoPage"] .exam-info-name')).toBeVisible()
+    await expect(layers).toHaveCount(3)
+    await page.goBack()
+    await expect(layers).toHaveCount(2)
+
+    await page.getByTestId('top-tab-mine').click()
+    await page.getByTestId('my-exams').getByTestId('exam-search').locator('input').fill('多次')
+    await expect(page.getByTestId('mine-card')).toHaveCount(1)
+    await page.getByTestId('mine-status-row').first().click()
+    await expect(topPage(page).getByTestId('record-card')).toHaveCount(20)
+    await twice(topPage(page).getByTestId('record-card').nth(0))
+    await expect(page).toHaveURL(/\/exam\/exam-start\?examNo=EX8-LIVE$/)
+    await expect(page.locator('[data-page="ExamStartPage"]')).toHaveAttribute('data-phase', 'ready')
+    await expect(layers).toHaveCount(4)
+    await expect(page.locator('[data-page="ExamStartPage"]')).toHaveCount(1)
+  })
+
   test('"返回首页" from a result makes no second exchange, and back reaches the portal home', async ({
     page,
     request,
