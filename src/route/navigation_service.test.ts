@@ -70,6 +70,20 @@ describe('page stack', () => {
     expect(new Set(Nav.stack.map((p) => p.id)).size).toBe(3)
   })
 
+  it('counts the navigations on their way until each is applied (the page in view takes no taps meanwhile)', async () => {
+    expect(Nav.pending.count).toBe(0)
+    void Nav.push('/a')
+    void Nav.push('/b')
+    expect(Nav.pending.count).toBe(2)
+    await flush()
+    expect(Nav.pending.count).toBe(0)
+    Nav.pop()
+    expect(Nav.pending.count).toBe(1)
+    await flush()
+    expect(Nav.pending.count).toBe(0)
+    expect(stackPaths()).toEqual(['/', '/a'])
+  })
+
   it('the extra object travels with the page, outside the address', async () => {
     const message = { id: 'm1', title: '通知' }
     void Nav.push('/b', { extra: message })

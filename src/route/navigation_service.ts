@@ -63,6 +63,14 @@ export class NavigationService {
   /** The open pages, the root first and the visible page last. */
   static readonly stack: PageEntry[] = shallowReactive([])
 
+  /**
+   * Navigations asked for and not yet applied (a page's code may still be on its way). The page
+   * in view takes no taps meanwhile, so a second quick tap does not open the same page again.
+   */
+  static readonly pending = shallowReactive({ count: 0 })
+  /** Counts the resets: an operation queued before one no longer counts as pending after it. */
+  private static generation = 0
+
   /** Attaches the service to the app's router (once, before the router's first navigation). */
   static attach(router: Router): void {
     const interceptors = this.interceptors
@@ -108,6 +116,8 @@ export class NavigationService {
     this.popDelta = undefined
     this.stepping = false
     this.queue = Promise.resolve()
+    this.pending.count = 0
+    this.generation++
     this.interceptors = []
     this.rootBeforeRouter = false
     this.makeRouter = undefined
@@ -192,7 +202,13 @@ export class NavigationService {
 
   /** Runs router operations one after the other, so that each applies its own intent. */
   private static enqueue(run: () => Promise<unknown>): Promise<void> {
+    const generation = this.generation
+    this.pending.count++
+    const applied = () => {
+      if (generation === this.generation) this.pending.count--
+    }
     const next = this.queue.then(run, run)
+    next.then(applied, applied)
     this.queue = next.catch(() => undefined)
     return next.then(() => undefined)
   }
