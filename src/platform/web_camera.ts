@@ -38,8 +38,14 @@ export function cameraFailureOf(error: unknown): CameraOpenError {
   if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'DevicesNotFoundError') {
     return new CameraOpenError('none', '没有可用的相机')
   }
-  const message = error instanceof Error ? error.message || error.name : String(error)
-  return new CameraOpenError('failed', `相机初始化失败: ${message}`)
+  return new CameraOpenError('failed', `相机初始化失败: ${BROKEN_CAMERA_TEXT[name] ?? '请重试'}`)
+}
+
+// what the browser's own (English) text stands for; the student never sees that text
+const BROKEN_CAMERA_TEXT: Record<string, string> = {
+  NotReadableError: '相机被占用或无法启动',
+  TrackStartError: '相机被占用或无法启动',
+  AbortError: '相机启动被中断',
 }
 
 class MediaStreamCamera implements CameraHandle {

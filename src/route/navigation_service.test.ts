@@ -70,46 +70,18 @@ describe('page stack', () => {
     expect(new Set(Nav.stack.map((p) => p.id)).size).toBe(3)
   })
 
-  it.each([
-    ['in one go', false],
-    ['the second after the first page is shown', true],
-  ])('a double tap opens one page, %s', async (_, between) => {
-    const message = { id: 'm1' }
-    const first = Nav.pushFromTap<string>('/b', { queryParameters: { id: '3' }, extra: message })
-    if (between) await flush()
-    const second = Nav.pushFromTap<string>('/b', { queryParameters: { id: '3' }, extra: message })
+  it('counts the navigations on their way until each is applied (the page in view takes no taps meanwhile)', async () => {
+    expect(Nav.pending.count).toBe(0)
+    void Nav.push('/a')
+    void Nav.push('/b')
+    expect(Nav.pending.count).toBe(2)
     await flush()
-    expect(stackPaths()).toEqual(['/', '/b?id=3'])
-    Nav.pop('read')
-    expect(await first).toBe('read')
-    expect(await second).toBe(between ? undefined : 'read')
-    await flush()
-    // back where it was tapped, the row opens its page again
-    void Nav.pushFromTap('/b', { queryParameters: { id: '3' }, extra: message })
-    await flush()
-    expect(stackPaths()).toEqual(['/', '/b?id=3'])
-  })
-
-  it.each([
-    ['another query', { queryParameters: { id: '4' } }],
-    ['another extra', { queryParameters: { id: '3' }, extra: { id: 'm2' } }],
-    ['no query', {}],
-  ])('a tap after one on the same route with %s opens its own page', async (_, options) => {
-    void Nav.pushFromTap('/b', { queryParameters: { id: '3' }, extra: { id: 'm1' } })
-    void Nav.pushFromTap('/b', options)
-    await flush()
-    expect(Nav.stack).toHaveLength(3)
-  })
-
-  it('a tap whose page the guard turned away opens again the next time', async () => {
-    void Nav.pushFromTap('/guarded')
-    await flush()
-    expect(stackPaths()).toEqual(['/', '/login'])
+    expect(Nav.pending.count).toBe(0)
     Nav.pop()
+    expect(Nav.pending.count).toBe(1)
     await flush()
-    void Nav.pushFromTap('/guarded')
-    await flush()
-    expect(stackPaths()).toEqual(['/', '/login'])
+    expect(Nav.pending.count).toBe(0)
+    expect(stackPaths()).toEqual(['/', '/a'])
   })
 
   it('the extra object travels with the page, outside the address', async () => {

@@ -63,6 +63,14 @@ export class NavigationService {
   /** The open pages, the root first and the visible page last. */
   static readonly stack: PageEntry[] = shallowReactive([])
 
+  /**
+   * Navigations asked for and not yet applied (a page's code may still be on its way). The page
+   * in view takes no taps meanwhile, so a second quick tap does not open the same page again.
+   */
+  static readonly pending = shallowReactive({ count: 0 })
+  /** Counts the resets: an operation queued before one no longer counts as pending after it. */
+  private static generation = 0
+
   /** Attaches the service to the app's router (once, before the router's first navigation). */
   static attach(router: Router): void {
     const interceptors = this.interceptors
@@ -108,10 +116,11 @@ export class NavigationService {
     this.popDelta = undefined
     this.stepping = false
     this.queue = Promise.resolve()
+    this.pending.count = 0
+    this.generation++
     this.interceptors = []
     this.rootBeforeRouter = false
     this.makeRouter = undefined
-    this.tapped = []
   }
 
   /**
@@ -193,7 +202,13 @@ export class NavigationService {
 
   /** Runs router operations one after the other, so that each applies its own intent. */
   private static enqueue(run: () => Promise<unknown>): Promise<void> {
+    const generation = this.generation
+    this.pending.count++
+    const applied = () => {
+      if (generation === this.generation) this.pending.count--
+    }
     const next = this.queue.then(run, run)
+    next.then(applied, applied)
     this.queue = next.catch(() => undefined)
     return next.then(() => undefined)
   }
@@ -356,37 +371,6 @@ export class NavigationService {
     })
   }
 
-  /** Pushes made by `pushFromTap` that have not reached the stack yet. */
-  private static tapped: { name: string; query: QueryParameters; extra: unknown; pending: Promise<unknown> }[] =
-    []
-
-  /**
-   * `push` for a tap on a row or a tile: a second tap while the page of the first is still
-   * opening, or is the visible page, opens nothing more (a double tap would stack the page twice
-   * and take two backs to leave). The same route with the same query and extra counts as the same.
-   */
-  static pushFromTap<T = unknown>(
-    name: string,
-    options: { extra?: unknown; queryParameters?: QueryParameters } = {},
-  ): Promise<T | undefined> {
-    const query = options.queryParameters ?? {}
-    const same = (n: unknown, q: LocationQuery | QueryParameters, extra: unknown) =>
-      n === name && extra === options.extra && sameQuery(q, query)
-    const opening = this.tapped.find((t) => same(t.name, t.query, t.extra))
-    if (opening) return opening.pending as Promise<T | undefined>
-    const top = this.top
-    if (top && same(top.location.name, top.location.query, top.extra)) return Promise.resolve(undefined)
-    const pending = this.push<T>(name, options)
-    const mine = { name, query, extra: options.extra, pending }
-    this.tapped.push(mine)
-    // the page is on the stack (or its navigation failed) once the queue has run this push
-    void this.settled().then(() => {
-      const i = this.tapped.indexOf(mine)
-      if (i >= 0) this.tapped.splice(i, 1)
-    })
-    return pending
-  }
-
   /** Goes to the named location: the root page, with the location on top unless it is the root. */
   static go(name: string, options: { queryParameters?: QueryParameters; extra?: unknown } = {}): void {
     if (this.whenRouted(() => this.go(name, options))) return
@@ -471,10 +455,4 @@ export class NavigationService {
   static settled(): Promise<void> {
     return this.queue.then(() => undefined)
   }
-}
-
-/** Whether a page's query holds exactly the given parameters. */
-function sameQuery(have: LocationQuery | QueryParameters, want: QueryParameters): boolean {
-  const keys = Object.keys(want)
-  return Object.keys(have).length === keys.length && keys.every((k) => have[k] === want[k])
 }

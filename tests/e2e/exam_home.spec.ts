@@ -290,6 +290,82 @@ test.describe('my exams, records and results', () => {
     await expect(topPage(page).getByRole('button', { name: '答题解析' })).toBeVisible()
   })
 
+  test('a refresh that fails keeps the rows shown and their footer: the attempts still end, the hall still pages on', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await sandbox.fixture('exam-attempt-edges')
+    await openExamTab(page, request)
+    // the hall's first 20, pulled down while the server fails
+    const held = page.getByTestId('exam-hall').locator('.paged-list')
+    await expect(held).toHaveAttribute('data-count', '20')
+    await sandbox.fault({ pattern: 'getNormalExamList', kind: 'transport', count: 1 })
+    const cdp = await page.context().newCDPSession(page)
+    const box = (await page.getByTestId('hall-card').first().boundingBox())!
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 40, y }],
+      })
+    await touch('touchStart', box.y + 10)
+    for (let i = 1; i <= 10; i++) await touch('touchMove', box.y + 10 + i * 30)
+    await touch('touchEnd', box.y + 310)
+    await expect(page.locator('.van-toast').last()).toContainText('网络连接失败')
+    await expect(page.getByTestId('hall-card').first()).toBeVisible()
+    // the next page still comes when the end of the rows is reached
+    await topPage(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(held).toHaveAttribute('data-count', '40')
+
+    // the attempts: one page, whose end stays the end after a refresh that fails
+    await page.getByTestId('top-tab-mine').click()
+    await page.getByTestId('my-exams').getByTestId('exam-search').locator('input').fill('多次')
+    await expect(page.getByTestId('mine-card')).toHaveCount(1)
+    await page.getByTestId('mine-status-row').first().click()
+    const records = topPage(page)
+    await expect(records.getByTestId('record-card')).toHaveCount(20)
+    const footer = records.locator('.paged-list-footer')
+    await expect(footer).toHaveAttribute('data-footer', 'noMore')
+    await sandbox.fault({ pattern: 'myOngoingExamList', kind: 'transport', count: 1 })
+    await records.getByTestId('records-refresh').click()
+    await expect(page.locator('.van-toast').last()).toContainText('网络连接失败')
+    await expect(records.getByTestId('record-card')).toHaveCount(20)
+    await expect(footer).toHaveAttribute('data-footer', 'noMore')
+    await expect(footer).toHaveText('没有更多数据')
+  })
+
+  test('a quick second tap opens a page once: the hall card its detail, an attempt under way its exam', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await sandbox.fixture('exam-attempt-edges')
+    await openExamTab(page, request)
+    const twice = async (target: ReturnType<typeof page.locator>) => {
+      const box = (await target.boundingBox())!
+      await page.mouse.click(box.x + box.width / 2, box.y + 12)
+      await page.waitForTimeout(20)
+      await page.mouse.click(box.x + box.width / 2, box.y + 12)
+    }
+    const layers = page.locator('.page-layer')
+    await twice(page.getByTestId('hall-card').first())
+    await expect(topPage(page).locator('[data-page="ExamInfoPage"] .exam-info-name')).toBeVisible()
+    await expect(layers).toHaveCount(3)
+    await page.goBack()
+    await expect(layers).toHaveCount(2)
+
+    await page.getByTestId('top-tab-mine').click()
+    await page.getByTestId('my-exams').getByTestId('exam-search').locator('input').fill('多次')
+    await expect(page.getByTestId('mine-card')).toHaveCount(1)
+    await page.getByTestId('mine-status-row').first().click()
+    await expect(topPage(page).getByTestId('record-card')).toHaveCount(20)
+    await twice(topPage(page).getByTestId('record-card').nth(0))
+    await expect(page).toHaveURL(/\/exam\/exam-start\?examNo=EX8-LIVE$/)
+    await expect(page.locator('[data-page="ExamStartPage"]')).toHaveAttribute('data-phase', 'ready')
+    await expect(layers).toHaveCount(4)
+    await expect(page.locator('[data-page="ExamStartPage"]')).toHaveCount(1)
+  })
+
   test('"返回首页" from a result makes no second exchange, and back reaches the portal home', async ({
     page,
     request,

@@ -141,3 +141,34 @@ test('a face exam uploads the photo to storage with the portal policy and joins 
   expect(stored.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]))
   expect(createHash('md5').update(stored).digest('base64')).toBe(puts[0]['content-md5'])
 })
+
+test('a camera held by another app says so in words, and "重试" opens it once it is free', async ({
+  page,
+  request,
+}) => {
+  // the first start of the camera fails as a camera in use does
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices
+    const open = media.getUserMedia.bind(media)
+    let refused = false
+    media.getUserMedia = (constraints) => {
+      if (refused) return open(constraints)
+      refused = true
+      return Promise.reject(new DOMException('Could not start video source', 'NotReadableError'))
+    }
+  })
+  await openExamTab(page, request)
+  await openHallExam(page, '人脸核验考试')
+  await page.getByTestId('start-exam').click()
+  await expect(page).toHaveURL(/\/exam\/face-verify$/)
+  await expect(page.locator('.van-toast')).toHaveText('相机初始化失败: 相机被占用或无法启动')
+  await expect(page.locator('body')).not.toContainText('Could not start')
+  const retry = page.getByTestId('camera-failed').getByRole('button', { name: '重试' })
+  const box = (await retry.boundingBox())!
+  expect(box.height).toBeGreaterThanOrEqual(44)
+  await retry.click()
+  await expect(page.getByRole('button', { name: '拍照上传' })).toBeEnabled()
+  await expect(page.getByTestId('camera-failed')).toHaveCount(0)
+  await page.getByRole('button', { name: '拍照上传' }).click()
+  await expect(page).toHaveURL(/\/exam\/exam-start\?examNo=/)
+})

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CameraOpenError } from '@/platform/web_camera'
 import { FakeCamera, FakePermissions } from '@/test/fake_camera'
 import { fakePlatform } from '@/test/fake_platform'
 import { FaceVerifySession, SHUTTER_DELAY_MS } from './face_verify'
@@ -56,6 +57,18 @@ describe('FaceVerifySession', () => {
       denied,
     ])
     expect(toasts).toEqual([toast])
+  })
+
+  it('a camera that would not start opens on another try', async () => {
+    const camera = new FakeCamera()
+    camera.failure = new CameraOpenError('failed', '相机初始化失败: 相机被占用或无法启动')
+    const { session, toasts } = setup({ camera })
+    await session.open()
+    expect([session.cameraState, session.permissionDenied]).toEqual(['failed', false])
+    expect(toasts).toEqual(['相机初始化失败: 相机被占用或无法启动'])
+    camera.failure = undefined
+    await session.open()
+    expect([session.cameraState, session.canVerify]).toEqual(['ready', true])
   })
 
   it('offers the settings page after a refusal', async () => {
