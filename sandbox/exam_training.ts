@@ -186,9 +186,39 @@ export function contestCounts(attempt: Attempt) {
 }
 
 /** The attempt as sent: contests carry their counts, score and the tries left today. */
+/**
+ * A question as the attempt holds it: an answer taken earlier comes back the way the server
+ * stores it (chosen option positions joined by ",", the blanks as record options, the essay's text).
+ */
+function withStoredAnswer(q: QuestionJson, answers: Map<number, Json>): QuestionJson {
+  const children = q.children.map((c) => withStoredAnswer(c, answers))
+  const answer = answers.get(q.id)
+  if (!answer) return { ...q, children }
+  const options = (q.question.options ?? []) as { id: number }[]
+  const map = (answer.student_answer ?? {}) as Record<string, unknown>
+  if (q.question_type === 6)
+    return { ...q, children, student_answer: String(answer.student_answer_str ?? '') }
+  if (q.question_type === 5) {
+    const record_option = options
+      .filter((o) => map[String(o.id)] !== undefined)
+      .map((o) => ({ option_id: o.id, answer_content: String(map[String(o.id)]) }))
+    return {
+      ...q,
+      children,
+      record_option,
+      student_answer: record_option.map((r) => r.answer_content).join('|'),
+    }
+  }
+  const positions = options.flatMap((o, i) => (map[String(o.id)] !== undefined ? [i] : []))
+  return { ...q, children, student_answer: positions.join(',') }
+}
+
 function attemptJson(state: SandboxState, attempt: Attempt): Json {
   const c = counts(attempt)
-  const json: Json = { ...attempt.json, ...c, is_submit: attempt.finished ? 1 : 0 }
+  const questions = (attempt.json.questions as QuestionJson[]).map((q) =>
+    withStoredAnswer(q, attempt.answers),
+  )
+  const json: Json = { ...attempt.json, questions, ...c, is_submit: attempt.finished ? 1 : 0 }
   if (attempt.contest) {
     Object.assign(json, contestCounts(attempt), {
       answer_start_time: attempt.startedAt,
