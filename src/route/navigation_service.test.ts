@@ -70,6 +70,40 @@ describe('page stack', () => {
     expect(new Set(Nav.stack.map((p) => p.id)).size).toBe(3)
   })
 
+  it.each([
+    [
+      'a double tap',
+      () => [
+        Nav.open('/a', { queryParameters: { id: '3' } }),
+        Nav.open('/a', { queryParameters: { id: '3' } }),
+      ],
+      ['/', '/a?id=3'],
+    ],
+    [
+      'two things tapped',
+      () => [
+        Nav.open('/a', { queryParameters: { id: '3' } }),
+        Nav.open('/a', { queryParameters: { id: '4' } }),
+      ],
+      ['/', '/a?id=3', '/a?id=4'],
+    ],
+  ])('open: %s', async (_, tap, shown) => {
+    const [first, second] = tap()
+    await flush()
+    expect(stackPaths()).toEqual(shown)
+    Nav.pop('chosen')
+    if (shown.length === 2) expect(await Promise.all([first, second])).toEqual(['chosen', 'chosen'])
+    else expect(await second).toBe('chosen')
+  })
+
+  it('open: a tap once the page is shown opens it again', async () => {
+    void Nav.open('/a')
+    await flush()
+    void Nav.open('/a')
+    await flush()
+    expect(stackPaths()).toEqual(['/', '/a', '/a'])
+  })
+
   it('the extra object travels with the page, outside the address', async () => {
     const message = { id: 'm1', title: '通知' }
     void Nav.push('/b', { extra: message })

@@ -53,6 +53,8 @@ export class NavigationService {
   /** Set while `pop` steps back through the history itself, so no dialog intercepts it. */
   private static stepping = false
   private static queue: Promise<unknown> = Promise.resolve()
+  /** The pages opened by `open` that are not on the stack yet, by route and query. */
+  private static opening = new Map<string, Promise<unknown>>()
   private static interceptors: BackInterceptor[] = []
   private static detach: (() => void)[] = []
   /** Set while the root page stands on the stack before any router has navigated to it. */
@@ -108,6 +110,7 @@ export class NavigationService {
     this.popDelta = undefined
     this.stepping = false
     this.queue = Promise.resolve()
+    this.opening.clear()
     this.interceptors = []
     this.rootBeforeRouter = false
     this.makeRouter = undefined
@@ -353,6 +356,26 @@ export class NavigationService {
         }
       })
     })
+  }
+
+  /**
+   * `push` for a tap: a second tap before the page it opens is on the stack (a double tap on a
+   * card or a row) opens nothing more and completes with the first one's result.
+   */
+  static open<T = unknown>(
+    name: string,
+    options: { extra?: unknown; queryParameters?: QueryParameters } = {},
+  ): Promise<T | undefined> {
+    const key = `${name}?${new URLSearchParams(options.queryParameters ?? {}).toString()}`
+    const pending = this.opening.get(key)
+    if (pending) return pending as Promise<T | undefined>
+    const opened = this.push<T>(name, options)
+    this.opening.set(key, opened)
+    // queued after the push: by then its page is on the stack, or its navigation was refused
+    void this.enqueue(async () => {
+      if (this.opening.get(key) === opened) this.opening.delete(key)
+    })
+    return opened
   }
 
   /** Goes to the named location: the root page, with the location on top unless it is the root. */
