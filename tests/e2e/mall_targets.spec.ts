@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { enterMall, smallTargets, topPage } from './mall_helpers'
 
@@ -133,5 +133,34 @@ test.describe('a finger on the mall', () => {
     expect(await smallTargets(page.getByTestId('form-preview'))).toEqual([])
     await retry.click()
     await expect(retry).toBeHidden()
+  })
+
+  test('a double tap on a product, 结算, an order or a pickup row opens one page, and one back leaves it', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await enterMall(page, request, sandbox, '/api/assets/PickupLocation/list')
+    const paths = () =>
+      page.locator('.page-layer').evaluateAll((ls) => ls.map((l) => l.getAttribute('data-path')))
+    const twice = async (target: Locator, opened: string) => {
+      await target.dblclick()
+      await expect(topPage(page)).toHaveAttribute('data-path', opened)
+      await page.waitForTimeout(300)
+      expect((await paths()).filter((p) => p === opened)).toHaveLength(1)
+      await page.goBack()
+      await expect(topPage(page)).not.toHaveAttribute('data-path', opened)
+    }
+    await twice(topPage(page).locator('[data-testid="product-item"]').first(), '/mall/product-info')
+    await topPage(page).getByTestId('tab-cart').click()
+    await topPage(page).getByTestId('cart-select-all').click()
+    await twice(topPage(page).getByRole('button', { name: '结算' }), '/mall/order-confirm')
+    await topPage(page).getByRole('button', { name: '结算' }).click()
+    await twice(topPage(page).getByTestId('confirm-address'), '/mall/address-list')
+    await page.goBack()
+    await topPage(page).getByTestId('tab-mine').click()
+    await twice(topPage(page).getByText('取货记录'), '/mall/order-pickup-list')
+    await topPage(page).getByTestId('mine-all-orders').click()
+    await twice(topPage(page).getByTestId('order-card').first(), '/mall/order-info')
   })
 })

@@ -20,7 +20,7 @@ export async function openProductDeliverySheet(
 ): Promise<void> {
   const { default: component } = await import('./ProductDeliveryDialog.vue')
   while ((await DialogService.open<'change'>(component)) === 'change') {
-    const picked = await NavigationService.push('/mall/address-list')
+    const picked = await NavigationService.open('/mall/address-list')
     if (picked instanceof ShippingAddressEntity) places.setSelected(picked)
     await NavigationService.settled()
     // the product page was left meanwhile: the sheet does not come back over another page

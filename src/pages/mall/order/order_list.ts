@@ -44,5 +44,5 @@ export function followChange(
 
 /** Opens the order's detail. */
 export function openOrder(order: OrderEntity): void {
-  void NavigationService.push('/mall/order-info', { queryParameters: { id: String(order.id) } })
+  void NavigationService.open('/mall/order-info', { queryParameters: { id: String(order.id) } })
 }
