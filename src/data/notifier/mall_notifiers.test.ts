@@ -232,6 +232,39 @@ describe('ShippingAddressNotifier', () => {
     expect(repo.setDefaultAddress).toHaveBeenCalledWith(2)
   })
 
+  it.each([
+    ['refused with a message', refused('该配送点已停用'), '该配送点已停用'],
+    ['refused without one', refused(), '设置默认配送点失败'],
+    ['no network', new HttpException('connectionError'), '网络连接失败，请检查网络'],
+  ])(
+    'setDefault that the server does not take (%s) brings the earlier default back and says why',
+    async (_, error, text) => {
+      repo.getAddressList.mockResolvedValueOnce([place(1, true), place(2)])
+      await places.fetchAddressList()
+      repo.setDefaultAddress.mockRejectedValueOnce(error)
+      const done = places.setDefault(places.addressList[1])
+      expect(places.addressList.map((l) => l.isDefault)).toEqual([false, true])
+      await done
+      expect(places.addressList.map((l) => l.isDefault)).toEqual([true, false])
+      expect(places.selectedAddress?.id).toBe(1)
+      expect(toast).toHaveBeenCalledWith(text, expect.anything())
+    },
+  )
+
+  it('setDefault failing after a reload landed keeps what the reload brought', async () => {
+    repo.getAddressList.mockResolvedValueOnce([place(1, true), place(2)])
+    await places.fetchAddressList()
+    let fail!: (e: unknown) => void
+    repo.setDefaultAddress.mockReturnValueOnce(new Promise((_, reject) => (fail = reject)))
+    const done = places.setDefault(places.addressList[1])
+    repo.getAddressList.mockResolvedValueOnce([place(1), place(2, true)])
+    await places.fetchAddressList()
+    fail(new HttpException('connectionError'))
+    await done
+    expect(places.addressList.map((l) => l.isDefault)).toEqual([false, true])
+    expect(toast).not.toHaveBeenCalled()
+  })
+
   it('clear forgets locations and choice', async () => {
     repo.getAddressList.mockResolvedValueOnce([place(1)])
     await places.fetchAddressList()
