@@ -351,6 +351,27 @@ test.describe('cart', () => {
     await expect(topPage(page).getByTestId('tab-cart').locator('.van-badge')).toHaveText('1')
   })
 
+  test('a delete the server does not take puts the line back, selected as it was, and says why', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await enterMall(page, request, sandbox)
+    await topPage(page).getByTestId('tab-cart').click()
+    const cart = topPage(page).locator('[data-page="MallCartPage"]')
+    await expect(cart.getByTestId('cart-item')).toHaveCount(2)
+    await cart.getByTestId('cart-select-all').click()
+    const total = await cart.getByTestId('cart-total').textContent()
+    await cart.getByRole('button', { name: '管理' }).click()
+    await sandbox.fault({ pattern: 'ShoppingCart/delete', kind: 'transport', count: 1 })
+    await cart.getByTestId('cart-item-delete').first().click()
+    await page.locator('.tip-confirm').click()
+    await expect(page.locator('.van-toast').getByText('网络连接失败，请检查网络')).toBeVisible()
+    await expect(cart.getByTestId('cart-item')).toHaveCount(2)
+    await expect(cart.getByTestId('cart-total')).toHaveText(total!)
+    await expect(topPage(page).getByTestId('tab-cart').locator('.van-badge')).toHaveText('2')
+  })
+
   test('an empty cart offers "去逛逛", which returns to the catalogue', async ({
     page,
     request,

@@ -96,6 +96,37 @@ describe('CartNotifier operations by starting state', () => {
     expect(cart.cartList.map((l) => l.id)).toEqual([1])
   })
 
+  it.each([
+    ['refused with a message', refused('购物车已锁定'), '购物车已锁定'],
+    ['refused without one', refused(), '删除失败'],
+    ['no network', new HttpException('connectionError'), '网络连接失败，请检查网络'],
+  ])(
+    'a delete the server does not take (%s) puts the line back where it was and says why',
+    async (_, error, text) => {
+      const lines = await start(3, 2)
+      repo.deleteCartItem.mockRejectedValueOnce(error)
+      const done = cart.removeFromCart(lines[1])
+      expect(cart.cartList.map((l) => l.id)).toEqual([1, 3])
+      await done
+      expect(cart.cartList.map((l) => l.id)).toEqual([1, 2, 3])
+      expect(cart.isSelected(lines[1])).toBe(true)
+      expect(toast).toHaveBeenCalledWith(text, expect.anything())
+    },
+  )
+
+  it('a delete failing after a reload landed keeps what the reload brought', async () => {
+    const lines = await start(2, 0)
+    let fail!: (e: unknown) => void
+    repo.deleteCartItem.mockReturnValueOnce(new Promise((_, reject) => (fail = reject)))
+    const done = cart.removeFromCart(lines[0])
+    repo.getCartList.mockResolvedValueOnce([line(2)])
+    await cart.fetchCartList()
+    fail(new HttpException('connectionError'))
+    await done
+    expect(cart.cartList.map((l) => l.id)).toEqual([2])
+    expect(toast).not.toHaveBeenCalled()
+  })
+
   it('a reload empties the selection even with the same lines, notifying for both', async () => {
     await start(2, 1)
     repo.getCartList.mockResolvedValueOnce([line(1), line(2)])
