@@ -61,6 +61,41 @@ describe('practice and contest attempts', () => {
     })
   })
 
+  it('a practice opened again holds the answers it took, as the server stores them', async () => {
+    const { call } = setup()
+    const details = async () =>
+      (
+        (await call('GET', '/lua/exam/training/getTrainingDetails?training_no=T-SANDBOX-1')).data!.record as {
+          questions: (Q & { question_type: number; student_answer: string; record_option: unknown[] })[]
+        }
+      ).questions
+    const qs = await details()
+    const multiple = qs.find((q) => q.question_type === 2)!
+    const blank = qs.find((q) => q.question_type === 5)!
+    const essay = qs.find((q) => q.question_type === 6)!
+    const [o0, , o2] = multiple.question.options
+    const b = blank.question.options
+    await call('POST', '/lua/exam/training/submitAnswer', {
+      training_no: 'T-SANDBOX-1',
+      bank_id: 1,
+      training_type: 1,
+      answers: [
+        { record_question_id: multiple.id, student_answer: { [o2.id]: 'C', [o0.id]: 'A' } },
+        { record_question_id: blank.id, student_answer: { [b[0].id]: '119', [b[1].id]: '120' } },
+        { record_question_id: essay.id, student_answer_str: '<p>先断电</p>' },
+      ],
+    })
+    const again = await details()
+    const at = (id: number) => again.find((q) => q.id === id)!
+    expect(at(multiple.id).student_answer).toBe('0,2')
+    expect(at(blank.id).record_option).toEqual([
+      { option_id: b[0].id, answer_content: '119' },
+      { option_id: b[1].id, answer_content: '120' },
+    ])
+    expect(at(essay.id).student_answer).toBe('<p>先断电</p>')
+    expect(again.filter((q) => q.student_answer !== '')).toHaveLength(3)
+  })
+
   it('a finished contest reports its counts; notes and reports are recorded', async () => {
     const { call, seen } = setup()
     const attempt = await call(

@@ -186,9 +186,58 @@ export function contestCounts(attempt: Attempt) {
 }
 
 /** The attempt as sent: contests carry their counts, score and the tries left today. */
+/**
+ * A question as the attempt holds it: an answer taken earlier comes back the way the server
+ * stores it (chosen option positions joined by ",", the blanks as record options, the essay's
+ * text); a finished contest try's answers are marked, with the question's points when right.
+ */
+function withStoredAnswer(q: QuestionJson, attempt: Attempt): QuestionJson {
+  const children = q.children.map((c) => withStoredAnswer(c, attempt))
+  const answer = attempt.answers.get(q.id)
+  if (!answer) return { ...q, children }
+  const options = (q.question.options ?? []) as { id: number; is_correct: number }[]
+  const map = (answer.student_answer ?? {}) as Record<string, unknown>
+  const marked = attempt.contest && attempt.finished
+  const right = isRight(q, answer)
+  const marks = marked ? { is_correct: right ? 1 : 0 } : {}
+  // the question's points go with its first recorded option
+  const mark = (o: { is_correct: number }, k: number) =>
+    marked
+      ? { is_correct: o.is_correct > 0 ? 1 : 0, score: right && k === 0 ? (attempt.points ?? 10) : 0 }
+      : {}
+  if (q.question_type === 6)
+    return { ...q, children, ...marks, student_answer: String(answer.student_answer_str ?? '') }
+  const chosen = options.filter((o) => map[String(o.id)] !== undefined)
+  if (q.question_type === 5) {
+    const record_option = chosen.map((o, k) => ({
+      option_id: o.id,
+      answer_content: String(map[String(o.id)]),
+      ...mark({ is_correct: right ? 1 : 0 }, k),
+    }))
+    return {
+      ...q,
+      children,
+      ...marks,
+      record_option,
+      student_answer: record_option.map((r) => r.answer_content).join('|'),
+    }
+  }
+  const positions = options.flatMap((o, i) => (map[String(o.id)] !== undefined ? [i] : []))
+  return {
+    ...q,
+    children,
+    ...marks,
+    ...(marked
+      ? { record_option: chosen.map((o, k) => ({ option_id: o.id, answer_content: '', ...mark(o, k) })) }
+      : {}),
+    student_answer: positions.join(','),
+  }
+}
+
 function attemptJson(state: SandboxState, attempt: Attempt): Json {
   const c = counts(attempt)
-  const json: Json = { ...attempt.json, ...c, is_submit: attempt.finished ? 1 : 0 }
+  const questions = (attempt.json.questions as QuestionJson[]).map((q) => withStoredAnswer(q, attempt))
+  const json: Json = { ...attempt.json, questions, ...c, is_submit: attempt.finished ? 1 : 0 }
   if (attempt.contest) {
     Object.assign(json, contestCounts(attempt), {
       answer_start_time: attempt.startedAt,

@@ -11,12 +11,7 @@ import { FakeImagePicker } from '@/test/fake_downloads'
 import { Sm4Util } from '@/utils/sm4'
 import { AccountDeletion } from './account/account_deletion'
 import { checkFeedback, sendFeedback } from './dialogs/feedback_dialog'
-import {
-  MessagesState,
-  messageDetailTime,
-  messageListDate,
-  messagePreview,
-} from './messages/messages_page'
+import { MessagesState, messageDetailTime, messageListDate, messagePreview } from './messages/messages_page'
 import { centreTag, profileAction, profileTag } from './mine/official_mine'
 import {
   ProfileFormState,

@@ -216,6 +216,44 @@ test('a practice left through the answer card and the back arrow, with 30 % of s
   expect(faults.data[0].hits).toBeGreaterThan(0)
 })
 
+test('a practice left while its answers could not be sent and continued from "训练记录" shows every answer it gave', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  const no = await startPractice(page, request)
+  await sandbox.fault({ pattern: 'training/submitAnswer', kind: 'transport' })
+  await option(page, 'B').click()
+  await topPage(page).getByRole('button', { name: '确认答案' }).click()
+  await topPage(page).getByRole('button', { name: '下题' }).click()
+  await expect(topPage(page).getByText(/^2\./)).toBeVisible()
+  await option(page, 'A').click()
+  await option(page, 'C').click()
+  await throughCard(page, 2)
+  await option(page, 'A').click()
+  await topPage(page).locator('.van-nav-bar__left').click()
+  await expect(topPage(page).getByText('题库详情')).toBeVisible()
+  await sandbox.clearFaults()
+  await expect.poll(async () => (await practiceAnswers(request, no)).size, { timeout: 30_000 }).toBe(3)
+
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await topPage(page).locator('.van-tab', { hasText: '训练记录' }).click()
+  await topPage(page).getByTestId('record-card').first().getByTestId('record-resume').click()
+  await expect(page).toHaveURL(new RegExp(`/exam/training-start\\?no=${no}$`))
+  await expect(topPage(page).getByText(/^3\./)).toBeVisible()
+  // what the server took comes back judged, each choice where it was
+  await expect(option(page, 'A')).toHaveAttribute('aria-checked', 'true')
+  await topPage(page).getByRole('button', { name: '答题卡' }).click()
+  for (const i of [0, 1, 2])
+    await expect(page.locator(`.answer-card__number[data-index="${i}"]`)).toHaveClass(/--done/)
+  await expect(page.locator('.answer-card__number[data-index="3"]')).not.toHaveClass(/--done/)
+  await page.locator('.answer-card__number[data-index="1"]').click()
+  await expect(topPage(page).getByText(/^2\./)).toBeVisible()
+  await expect(option(page, 'A')).toHaveAttribute('aria-checked', 'true')
+  await expect(option(page, 'C')).toHaveAttribute('aria-checked', 'true')
+  await expect(option(page, 'B')).toHaveAttribute('aria-checked', 'false')
+})
+
 test('the exam detail\'s "申诉" sends an appeal for the exam', async ({ page, request, sandbox }) => {
   await openExamTab(page, request)
   await openHallExam(page, EXAM)

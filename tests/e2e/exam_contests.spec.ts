@@ -274,6 +274,39 @@ test.describe('contests', () => {
   })
 })
 
+test.describe('contest analysis', () => {
+  test('a handed-in attempt’s analysis marks each answer as its result counts it', async ({
+    page,
+    request,
+  }) => {
+    await openContest(page, request, '安全在我心知识竞赛')
+    await topPage(page).getByTestId('contest-start').click()
+    await expect(page).toHaveURL(/\/exam\/training-start\?no=CN-1-\d+&mode=2$/)
+    const layer = topPage(page)
+    await expect(layer.getByText('1.单选题')).toBeVisible()
+    // the first right, the second wrong, the rest left blank
+    await layer.locator('.training-option[data-letter="A"]').click()
+    await layer.getByRole('button', { name: '下题' }).click()
+    await expect(layer.getByText('2.判断题')).toBeVisible()
+    await layer.locator('.training-option[data-letter="B"]').click()
+    await layer.getByRole('button', { name: '结束' }).click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/exam/contest-result')
+    const result = topPage(page)
+    await expect(result.getByTestId('result-score')).toContainText('10分')
+    await expect(result.getByTestId('result-correct')).toHaveText('1题')
+
+    await result.getByRole('button', { name: '答题解析' }).click()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/exam/contest-analysis')
+    const cards = topPage(page).getByTestId('analysis-card')
+    await expect(cards.nth(0).getByTestId('analysis-status')).toHaveText('回答正确')
+    await expect(cards.nth(0)).toContainText('得分：10/10分')
+    await expect(cards.nth(1).getByTestId('analysis-status')).toHaveText('回答错误')
+    await expect(cards.nth(1)).toContainText('得分：0/10分')
+    await expect(cards.nth(2).getByTestId('analysis-status')).toHaveText('未作答')
+  })
+})
+
 test.describe('student centre and profile', () => {
   test('the centre and the profile follow the record', async ({ page, request }) => {
     await request.post('/sandbox/_test/exam/student', {

@@ -272,6 +272,31 @@ test.describe('pickup locations', () => {
     await list.getByTestId('address-card').filter({ hasText: '东区仓库' }).click()
     await expect(page.getByTestId('delivery-name')).toContainText('东区仓库')
   })
+
+  test('a default the server does not take goes back to the earlier one and says why', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await enterMall(page, request, sandbox, '/api/assets/PickupLocation/list')
+    await topPage(page).locator('[data-testid="product-item"]').first().click()
+    await topPage(page).getByText('配送服务').click()
+    await page.getByRole('button', { name: '修改' }).click()
+    const list = topPage(page).locator('[data-page="AddressListPage"]')
+    await expect(list.getByTestId('current-address')).toContainText('图书馆取货点')
+    await sandbox.fault({ pattern: 'PickupLocation/setDefault', kind: 'transport', count: 1 })
+    const west = list.getByTestId('address-card').filter({ hasText: '西区后勤中心' })
+    await west.getByRole('button', { name: '设为默认' }).click()
+    await expect(page.locator('.van-toast').getByText('网络连接失败，请检查网络')).toBeVisible()
+    await expect(west.getByRole('button', { name: '设为默认' })).toBeVisible()
+    await expect(list.getByTestId('current-address')).toContainText('图书馆取货点')
+    const library = list.getByTestId('address-card').filter({ hasText: '图书馆取货点' })
+    await expect(library.getByText('默认', { exact: true })).toBeVisible()
+    // tried again, it takes
+    await west.getByRole('button', { name: '设为默认' }).click()
+    await expect(west.getByText('默认', { exact: true })).toBeVisible()
+    await sandbox.waitFor((r) => r.path === '/api/assets/PickupLocation/setDefault')
+  })
 })
 
 test.describe('cart', () => {
@@ -324,6 +349,27 @@ test.describe('cart', () => {
     const removed = await sandbox.waitFor((r) => r.path === '/api/assets/ShoppingCart/delete')
     expect(removed.body).toEqual({ id: 1 })
     await expect(topPage(page).getByTestId('tab-cart').locator('.van-badge')).toHaveText('1')
+  })
+
+  test('a delete the server does not take puts the line back, selected as it was, and says why', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await enterMall(page, request, sandbox)
+    await topPage(page).getByTestId('tab-cart').click()
+    const cart = topPage(page).locator('[data-page="MallCartPage"]')
+    await expect(cart.getByTestId('cart-item')).toHaveCount(2)
+    await cart.getByTestId('cart-select-all').click()
+    const total = await cart.getByTestId('cart-total').textContent()
+    await cart.getByRole('button', { name: '管理' }).click()
+    await sandbox.fault({ pattern: 'ShoppingCart/delete', kind: 'transport', count: 1 })
+    await cart.getByTestId('cart-item-delete').first().click()
+    await page.locator('.tip-confirm').click()
+    await expect(page.locator('.van-toast').getByText('网络连接失败，请检查网络')).toBeVisible()
+    await expect(cart.getByTestId('cart-item')).toHaveCount(2)
+    await expect(cart.getByTestId('cart-total')).toHaveText(total!)
+    await expect(topPage(page).getByTestId('tab-cart').locator('.van-badge')).toHaveText('2')
   })
 
   test('an empty cart offers "去逛逛", which returns to the catalogue', async ({

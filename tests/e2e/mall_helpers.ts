@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, type Sandbox } from './fixtures'
 import { seedLogin } from './login_state'
 
@@ -36,4 +36,21 @@ export async function orderBodies(request: APIRequestContext): Promise<Record<st
 /** Changes the sandbox mall's seeded data (cart lines, defaults) before the app starts. */
 export async function seedMall(request: APIRequestContext, data: Record<string, unknown>): Promise<void> {
   expect((await request.post('/sandbox/_test/mall', { data })).ok()).toBe(true)
+}
+
+/**
+ * The targets under `root` that a finger meets on the screen and that are lower than 44 px, as
+ * "text height" (a link inside running text is the text's).
+ */
+export async function smallTargets(root: Locator, extra = ''): Promise<string[]> {
+  const selector = `button, a[href], [role="button"], [role="link"], [role="tab"], [role="checkbox"]${extra ? `, ${extra}` : ''}`
+  return root.locator(selector).evaluateAll((els) =>
+    els.flatMap((el) => {
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.bottom <= 0 || r.top >= window.innerHeight) return []
+      if (getComputedStyle(el).display === 'inline' || r.height >= 43.5) return []
+      const text = (el.textContent ?? '').trim() || el.getAttribute('aria-label') || el.className
+      return [`${text.slice(0, 12)} ${Math.round(r.height)}`]
+    }),
+  )
 }

@@ -1,6 +1,6 @@
 import type { APIRequestContext, CDPSession, Page } from '@playwright/test'
 import { test, expect, type LoggedRequest, type Sandbox } from './fixtures'
-import { enterMall as enterMallAfter, orderBodies, topPage } from './mall_helpers'
+import { enterMall as enterMallAfter, orderBodies, smallTargets, topPage } from './mall_helpers'
 
 // the order journeys start once the pickup locations have loaded
 const enterMall = (page: Page, request: APIRequestContext, sandbox: Sandbox) =>
@@ -111,7 +111,12 @@ test.describe('order confirmation', () => {
     await buyNow(page)
     await chooseFundAndForm(page, '学院年度办公经费', '空白申请单')
     const confirm = topPage(page)
-    await confirm.getByTestId('confirm-form-clear').click()
+    expect(await smallTargets(confirm)).toEqual([])
+    // the clear button tapped near its edge clears the form rather than opening the sheet
+    const clear = (await confirm.getByTestId('confirm-form-clear').boundingBox())!
+    await page.mouse.click(clear.x + clear.width - 3, clear.y + 3)
+    await expect(confirm.getByTestId('confirm-form-name')).toBeHidden()
+    await expect(page.getByTestId('form-sheet')).toBeHidden()
     await confirm.getByTestId('confirm-submit').click()
     await expect(page.locator('.van-toast').getByText('请选择OA申请单')).toBeVisible()
     await sandbox.fault({ pattern: 'getUserApprovals', kind: 'transport', count: 1 })

@@ -127,6 +127,31 @@ test.describe('labels', () => {
       expect(await height(button)).toBeGreaterThanOrEqual(44)
     }
   })
+
+  test('the ranking chips are at least 44 px high and a tap near a chip’s edge picks its period', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await openExamHome(page, request)
+    await openInApp(page, '/exam/contest-info?id=1')
+    const layer = topPage(page)
+    await layer.getByTestId('top-tab-class').click()
+    const ranking = layer.getByTestId('ranking-class')
+    await expect(ranking.getByTestId('ranking-row').first()).toBeVisible()
+    for (const chip of await ranking.locator('.ranking-chip').all()) {
+      expect(await height(chip)).toBeGreaterThanOrEqual(44)
+    }
+    // the edge of the button, above the pill
+    const weekly = ranking.getByTestId('ranking-chip-weekly')
+    const box = (await weekly.boundingBox())!
+    await weekly.click({ position: { x: box.width / 2, y: 3 } })
+    await expect(ranking.getByTestId('ranking-chip-weekly')).toHaveClass(/ranking-chip--on/)
+    const sent = await sandbox.waitFor(
+      (r) => r.path.endsWith('/getDepartmentRanking') && r.query.ranking_type === 'weekly',
+    )
+    expect(sent).toBeDefined()
+  })
 })
 
 test.describe('failed details', () => {

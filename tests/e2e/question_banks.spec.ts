@@ -194,6 +194,32 @@ test.describe('question banks', () => {
     )
     expect(pages).toEqual(['1', '2', '3'].slice(0, pages.length))
   })
+
+  test('two quick taps on "继续训练" open the practice once; after it closes a tap opens it again', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await openPractice(page, request)
+    await page.getByTestId('top-tab-records').click()
+    const resume = page.getByTestId('record-card').first().getByTestId('record-resume')
+    // once the tab has slid in, two taps at one spot, as a finger makes them
+    await resume.click({ trial: true })
+    const box = (await resume.boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await expect(page).toHaveURL(/training-start\?no=TR-0001/)
+    await expect(topPage(page).locator('.training-question').first()).toBeVisible()
+    expect(await page.locator('[data-page="TrainingStartPage"]').count()).toBe(1)
+    expect(await examLog(sandbox, '/lua/exam/training/getTrainingDetails')).toHaveLength(1)
+    await page.goBack()
+    await expect(page).toHaveURL(/exam-home/)
+    await page.getByTestId('record-card').first().getByTestId('record-resume').click()
+    await expect(page).toHaveURL(/training-start\?no=TR-0001/)
+    await expect
+      .poll(async () => (await examLog(sandbox, '/lua/exam/training/getTrainingDetails')).length)
+      .toBe(2)
+  })
 })
 
 test.describe('practice and recitation', () => {

@@ -77,13 +77,25 @@ export class CartNotifier {
     return true
   }
 
-  /** Removes the line here at once and tells the server without waiting. */
-  removeFromCart(line: CartEntity): void {
+  /** Removes the line here at once, then tells the server; a delete it does not take puts the line back. */
+  async removeFromCart(line: CartEntity): Promise<void> {
+    const seq = this.reloadSeq
+    const at = this.lines.findIndex((l) => sameLine(l, line))
+    const wasSelected = this.isSelected(line)
     this.lines = this.lines.filter((l) => !sameLine(l, line))
     this.selection = this.selection.filter((l) => !sameLine(l, line))
     this.changes.notify()
-    // its failure is logged by the repository; the next reload brings the line back
-    MallRepository.deleteCartItem(line.id).catch(() => {})
+    try {
+      await MallRepository.deleteCartItem(line.id)
+    } catch (e) {
+      if (!isHttpException(e)) throw e
+      // the server still holds the line: it comes back where it was, unless a reload came since
+      if (isUnauthorized(e) || seq !== this.reloadSeq || at < 0) return
+      this.lines = [...this.lines.slice(0, at), line, ...this.lines.slice(at)]
+      if (wasSelected) this.selection = [...this.selection, line]
+      this.changes.notify()
+      showToast(userErrorText(e, '删除失败'), { position: 'bottom', className: 'app-toast app-toast-raised' })
+    }
   }
 
   isSelected(line: CartEntity): boolean {

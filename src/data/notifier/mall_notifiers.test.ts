@@ -96,6 +96,37 @@ describe('CartNotifier operations by starting state', () => {
     expect(cart.cartList.map((l) => l.id)).toEqual([1])
   })
 
+  it.each([
+    ['refused with a message', refused('购物车已锁定'), '购物车已锁定'],
+    ['refused without one', refused(), '删除失败'],
+    ['no network', new HttpException('connectionError'), '网络连接失败，请检查网络'],
+  ])(
+    'a delete the server does not take (%s) puts the line back where it was and says why',
+    async (_, error, text) => {
+      const lines = await start(3, 2)
+      repo.deleteCartItem.mockRejectedValueOnce(error)
+      const done = cart.removeFromCart(lines[1])
+      expect(cart.cartList.map((l) => l.id)).toEqual([1, 3])
+      await done
+      expect(cart.cartList.map((l) => l.id)).toEqual([1, 2, 3])
+      expect(cart.isSelected(lines[1])).toBe(true)
+      expect(toast).toHaveBeenCalledWith(text, expect.anything())
+    },
+  )
+
+  it('a delete failing after a reload landed keeps what the reload brought', async () => {
+    const lines = await start(2, 0)
+    let fail!: (e: unknown) => void
+    repo.deleteCartItem.mockReturnValueOnce(new Promise((_, reject) => (fail = reject)))
+    const done = cart.removeFromCart(lines[0])
+    repo.getCartList.mockResolvedValueOnce([line(2)])
+    await cart.fetchCartList()
+    fail(new HttpException('connectionError'))
+    await done
+    expect(cart.cartList.map((l) => l.id)).toEqual([2])
+    expect(toast).not.toHaveBeenCalled()
+  })
+
   it('a reload empties the selection even with the same lines, notifying for both', async () => {
     await start(2, 1)
     repo.getCartList.mockResolvedValueOnce([line(1), line(2)])
@@ -230,6 +261,39 @@ describe('ShippingAddressNotifier', () => {
     expect(places.addressList.map((l) => l.isDefault)).toEqual([false, true])
     expect(places.selectedAddress?.id).toBe(2)
     expect(repo.setDefaultAddress).toHaveBeenCalledWith(2)
+  })
+
+  it.each([
+    ['refused with a message', refused('该配送点已停用'), '该配送点已停用'],
+    ['refused without one', refused(), '设置默认配送点失败'],
+    ['no network', new HttpException('connectionError'), '网络连接失败，请检查网络'],
+  ])(
+    'setDefault that the server does not take (%s) brings the earlier default back and says why',
+    async (_, error, text) => {
+      repo.getAddressList.mockResolvedValueOnce([place(1, true), place(2)])
+      await places.fetchAddressList()
+      repo.setDefaultAddress.mockRejectedValueOnce(error)
+      const done = places.setDefault(places.addressList[1])
+      expect(places.addressList.map((l) => l.isDefault)).toEqual([false, true])
+      await done
+      expect(places.addressList.map((l) => l.isDefault)).toEqual([true, false])
+      expect(places.selectedAddress?.id).toBe(1)
+      expect(toast).toHaveBeenCalledWith(text, expect.anything())
+    },
+  )
+
+  it('setDefault failing after a reload landed keeps what the reload brought', async () => {
+    repo.getAddressList.mockResolvedValueOnce([place(1, true), place(2)])
+    await places.fetchAddressList()
+    let fail!: (e: unknown) => void
+    repo.setDefaultAddress.mockReturnValueOnce(new Promise((_, reject) => (fail = reject)))
+    const done = places.setDefault(places.addressList[1])
+    repo.getAddressList.mockResolvedValueOnce([place(1), place(2, true)])
+    await places.fetchAddressList()
+    fail(new HttpException('connectionError'))
+    await done
+    expect(places.addressList.map((l) => l.isDefault)).toEqual([false, true])
+    expect(toast).not.toHaveBeenCalled()
   })
 
   it('clear forgets locations and choice', async () => {

@@ -1,6 +1,8 @@
 import { toRaw } from 'vue'
 import type { ShippingAddressEntity } from '@/data/entity/shipping_address_entity'
 import { MallRepository } from '@/http/api/mall_repository'
+import { isHttpException, isUnauthorized, userErrorText } from '@/http/exceptions'
+import { showToast } from '@/toast'
 import { singleton } from './change_notifier'
 import { ChangeSignal } from './change_signal'
 
@@ -21,6 +23,7 @@ export class ShippingAddressNotifier {
   selectedAddress: ShippingAddressEntity | undefined = undefined
   private locations: ShippingAddressEntity[] = []
   private reloadSeq = 0
+  private defaultSeq = 0
 
   static get instance(): ShippingAddressNotifier {
     return this.single()
@@ -47,15 +50,37 @@ export class ShippingAddressNotifier {
     this.changes.notify()
   }
 
-  /** Makes the location the default and the choice here at once, then tells the server without waiting. */
-  setDefault(location: ShippingAddressEntity): void {
+  /**
+   * Makes the location the default and the choice here at once, then tells the server. When the
+   * server does not take it, the earlier default and choice come back and the reason is shown (an
+   * expired login has already sent the user away); a later change or reload meanwhile stays.
+   */
+  async setDefault(location: ShippingAddressEntity): Promise<void> {
     const raw = toRaw(location)
+    const before = {
+      flags: this.locations.map((l) => [l, l.isDefault] as const),
+      selected: this.selectedAddress,
+    }
+    const seq = ++this.defaultSeq
+    const list = this.locations
     for (const l of this.locations) l.isDefault = toRaw(l) === raw
     this.selectedAddress = this.locations.find((l) => toRaw(l) === raw) ?? location
     if (!this.locations.some((l) => toRaw(l) === raw)) location.isDefault = true
     this.changes.notify()
-    // its failure is logged by the repository; the flags here stay as set
-    MallRepository.setDefaultAddress(location.id).catch(() => {})
+    try {
+      await MallRepository.setDefaultAddress(location.id)
+    } catch (e) {
+      if (!isHttpException(e)) throw e
+      if (isUnauthorized(e) || seq !== this.defaultSeq || this.locations !== list) return
+      for (const [l, flag] of before.flags) l.isDefault = flag
+      if (!before.flags.some(([l]) => toRaw(l) === raw)) location.isDefault = false
+      this.selectedAddress = before.selected
+      this.changes.notify()
+      showToast(userErrorText(e, '设置默认配送点失败'), {
+        position: 'bottom',
+        className: 'app-toast app-toast-raised',
+      })
+    }
   }
 
   setSelected(location: ShippingAddressEntity): void {
