@@ -169,16 +169,15 @@ export class ProfileFormState {
       await (this.uploadsReady ??= this.deps.setUpUploads().catch(() => undefined))
       url = await this.deps.upload(image.blob, image.name)
     } catch {
-      url = ''
-    } finally {
-      if (url !== '') this.avatarUrl = url
-      else {
-        // the row shows the avatar the form will send, not a picture that never arrived
-        this.picked = before
-        this.deps.toast('头像上传失败,请重试')
-      }
-      this.uploading = false
+      // told below, as an upload that gave no address
     }
+    if (url !== '') this.avatarUrl = url
+    else {
+      // the row shows the avatar the form will send, not a picture that never arrived
+      this.picked = before
+      this.deps.toast('头像上传失败,请重试')
+    }
+    this.uploading = false
   }
 
   async submit(): Promise<void> {
