@@ -1,6 +1,9 @@
 import type { ToastOptions } from 'vant'
 import { log } from '@/utils/logger'
 
+/** Options of a toast shown at the bottom, above the tab bar or a page's action bar. */
+export const raisedToast = { position: 'bottom', className: 'app-toast app-toast-raised' } as const
+
 let view: Promise<typeof import('./toast_view')> | undefined
 
 /**

@@ -5,7 +5,7 @@ import { TeacherNotifier } from '@/data/notifier/teacher_notifier'
 import { OfficialRepository } from '@/http/api/official_repository'
 import { UserRepository } from '@/http/api/user_repository'
 import { NETWORK_ERROR_TEXT, isHttpException, isUnauthorized, notSuccessOf } from '@/http/exceptions'
-import { showToast } from '@/toast'
+import { raisedToast, showToast } from '@/toast'
 import { log } from '@/utils/logger'
 import { NavigationService, type PageEntry } from './navigation_service'
 import { PART_HOME, type AppPart } from './app_parts'
@@ -146,7 +146,7 @@ export function appPartLoginPorts(portalSignedIn: () => boolean): PartLoginPorts
       // the same entry as the mall home's: a fresh login forgets the earlier one's cart and places
       return (await import('@/pages/mall/home/mall_home')).enterMall(ticket)
     },
-    bottomToast: (text) => showToast(text, { position: 'bottom', className: 'app-toast app-toast-raised' }),
+    bottomToast: (text) => showToast(text, raisedToast),
     toast: (text) => showToast(text),
   }
 }

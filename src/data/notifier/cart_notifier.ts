@@ -2,7 +2,7 @@ import { toRaw } from 'vue'
 import type { CartEntity } from '@/data/entity/cart_entity'
 import { MallRepository } from '@/http/api/mall_repository'
 import { isHttpException, isUnauthorized, userErrorText } from '@/http/exceptions'
-import { showToast } from '@/toast'
+import { raisedToast, showToast } from '@/toast'
 import { singleton } from './change_notifier'
 import { ChangeSignal } from './change_signal'
 
@@ -69,7 +69,7 @@ export class CartNotifier {
     } catch (e) {
       if (!isHttpException(e)) throw e
       if (!isUnauthorized(e)) {
-        showToast(addFailedText(e), { position: 'bottom', className: 'app-toast app-toast-raised' })
+        showToast(addFailedText(e), raisedToast)
       }
       return false
     }
@@ -94,7 +94,7 @@ export class CartNotifier {
       this.lines = [...this.lines.slice(0, at), line, ...this.lines.slice(at)]
       if (wasSelected) this.selection = [...this.selection, line]
       this.changes.notify()
-      showToast(userErrorText(e, '删除失败'), { position: 'bottom', className: 'app-toast app-toast-raised' })
+      showToast(userErrorText(e, '删除失败'), raisedToast)
     }
   }
 

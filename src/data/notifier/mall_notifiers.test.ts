@@ -12,7 +12,10 @@ const repo = vi.hoisted(() => ({
 }))
 vi.mock('@/http/api/mall_repository', () => ({ MallRepository: repo }))
 const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/toast', () => ({ showToast: toast }))
+vi.mock('@/toast', async (original) => ({
+  ...(await original<typeof import('@/toast')>()),
+  showToast: toast,
+}))
 
 const { CartNotifier } = await import('./cart_notifier')
 const { ShippingAddressNotifier } = await import('./shipping_address_notifier')

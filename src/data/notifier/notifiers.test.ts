@@ -22,7 +22,10 @@ vi.mock('@/http/api/message_repository', () => ({
 }))
 vi.mock('@/http/api/mall_repository', () => ({ MallRepository: { getTeacherInfo: repo.getTeacherInfo } }))
 const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/toast', () => ({ showToast: toast }))
+vi.mock('@/toast', async (original) => ({
+  ...(await original<typeof import('@/toast')>()),
+  showToast: toast,
+}))
 
 const { UserNotifier } = await import('./user_notifier')
 const { StudentNotifier } = await import('./student_notifier')

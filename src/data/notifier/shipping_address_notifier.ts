@@ -2,7 +2,7 @@ import { toRaw } from 'vue'
 import type { ShippingAddressEntity } from '@/data/entity/shipping_address_entity'
 import { MallRepository } from '@/http/api/mall_repository'
 import { isHttpException, isUnauthorized, userErrorText } from '@/http/exceptions'
-import { showToast } from '@/toast'
+import { raisedToast, showToast } from '@/toast'
 import { singleton } from './change_notifier'
 import { ChangeSignal } from './change_signal'
 
@@ -76,10 +76,7 @@ export class ShippingAddressNotifier {
       if (!before.flags.some(([l]) => toRaw(l) === raw)) location.isDefault = false
       this.selectedAddress = before.selected
       this.changes.notify()
-      showToast(userErrorText(e, '设置默认配送点失败'), {
-        position: 'bottom',
-        className: 'app-toast app-toast-raised',
-      })
+      showToast(userErrorText(e, '设置默认配送点失败'), raisedToast)
     }
   }
 

@@ -1,5 +1,5 @@
 import { isHttpException, isUnauthorized, notSuccessOf, userErrorText } from '@/http/exceptions'
-import { showToast } from '@/toast'
+import { raisedToast, showToast } from '@/toast'
 import { log } from '@/utils/logger'
 import { STALE_LOGIN_REPLY, loginGenerationMark } from './login_generation'
 
@@ -47,10 +47,9 @@ export class TicketExchange {
             return false
           }
           const refusal = notSuccessOf(e)
-          const bottom = { position: 'bottom', className: 'app-toast app-toast-raised' } as const
-          if (refusal) showToast(refusal.message || '无权限访问', bottom)
+          if (refusal) showToast(refusal.message || '无权限访问', raisedToast)
           else if (!isHttpException(e)) log(failureLog, e)
-          else if (!isUnauthorized(e)) showToast(userErrorText(e, '打开失败'), bottom)
+          else if (!isUnauthorized(e)) showToast(userErrorText(e, '打开失败'), raisedToast)
           return false
         } finally {
           if (this.running?.generation === login.generation) this.running = undefined

@@ -8,7 +8,10 @@ import { captureLog } from '@/test/capture_log'
 import { fakePlatform } from '@/test/fake_platform'
 import { enterMall, tabIndexOf, type MallEntryDeps } from './mall_home'
 
-vi.mock('@/toast', () => ({ showToast: vi.fn() }))
+vi.mock('@/toast', async (original) => ({
+  ...(await original<typeof import('@/toast')>()),
+  showToast: vi.fn(),
+}))
 const repo = vi.hoisted(() => ({
   getTeacherByTicket: vi.fn(),
   getCartList: vi.fn(async () => []),

@@ -3,7 +3,7 @@ import type { OrderProductEntity } from '@/data/entity/order_product_entity'
 import { OrderNotifier } from '@/data/notifier/order_notifier'
 import { MallRepository } from '@/http/api/mall_repository'
 import { ItemActions } from '@/services/action_runner'
-import { showToast } from '@/toast'
+import { raisedToast, showToast } from '@/toast'
 
 export interface OrderActionDeps {
   cancel: (orderId: number) => Promise<unknown>
@@ -15,8 +15,7 @@ export interface OrderActionDeps {
 
 export type ActionOutcome = 'done' | 'busy' | 'failed'
 
-const bottomToast = (text: string) =>
-  showToast(text, { position: 'bottom', className: 'app-toast app-toast-raised' })
+const bottomToast = (text: string) => showToast(text, raisedToast)
 
 const defaults = (): OrderActionDeps => ({
   cancel: (id) => MallRepository.orderCancel(id),

@@ -11,7 +11,10 @@ import { OrderActions } from './order_actions'
 import { followChange, inFilter } from './order_list'
 import { ORDER_TABS, cardStatusPart, orderTabIndex, partColor, partText, rowStatusPart } from './order_status'
 
-vi.mock('@/toast', () => ({ showToast: vi.fn() }))
+vi.mock('@/toast', async (original) => ({
+  ...(await original<typeof import('@/toast')>()),
+  showToast: vi.fn(),
+}))
 
 const TOKEN = 'fixture-mall-token-5b1c'
 const { server, lines } = useRecordingServer()
