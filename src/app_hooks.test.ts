@@ -28,12 +28,26 @@ describe('an expired login moves the page', () => {
       { redirect: '/mall/mall-home?currentIndex=1' },
     ],
     ['/login', '/', '/', {}],
-    ['/', '/exam/exam-start', '/exam/exam-start?examNo=E1', {}],
   ])('to %s from %s: the sign-in page keeps the page it replaces', (target, path, fullPath, query) => {
     const replace = vi.spyOn(NavigationService, 'replaceNamed').mockImplementation(() => undefined)
     installAppHooks()
     on(path, fullPath)
     httpHooks().replaceNamed(target)
     expect(replace).toHaveBeenCalledWith(target, { queryParameters: query })
+  })
+
+  it.each<['exam' | 'mall', string]>([
+    ['exam', '/exam/exam-start?examNo=E1'],
+    ['mall', '/mall/order-confirm'],
+  ])('of the %s part closes the part’s pages instead of putting a portal home over them', (client, fullPath) => {
+    const replace = vi.spyOn(NavigationService, 'replaceNamed').mockImplementation(() => undefined)
+    const popUntil = vi.spyOn(NavigationService, 'popUntil').mockImplementation(() => undefined)
+    installAppHooks()
+    on('/', '/')
+    on(fullPath.split('?')[0], fullPath)
+    httpHooks().replaceNamed('/')
+    httpHooks().onUnauthorized(client)
+    expect(replace).not.toHaveBeenCalled()
+    expect(popUntil.mock.calls).toEqual([[NavigationService.stack[0]]])
   })
 })

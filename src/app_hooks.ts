@@ -2,6 +2,7 @@ import { StudentNotifier } from '@/data/notifier/student_notifier'
 import { UserNotifier } from '@/data/notifier/user_notifier'
 import { installHttpHooks } from '@/http/hooks'
 import { NavigationService } from '@/route/navigation_service'
+import { leaveExpiredPart } from '@/route/part_expiry'
 import { partLoginResuming } from '@/route/part_resume'
 import { signInQuery } from '@/route/route_guard'
 
@@ -11,16 +12,18 @@ export function installAppHooks(): void {
     examToken: () => StudentNotifier.instance.token,
     // the sign-in page keeps the page it takes the place of, to return there after
     replaceNamed: (path) => {
-      // the guard getting a part's login back moves the page itself, keeping the page asked for
-      if (partLoginResuming()) return
+      // the guard getting a part's login back moves the page itself, keeping the page asked for;
+      // a part's expired login closes the part's pages instead (below)
+      if (partLoginResuming() || path !== '/login') return
       NavigationService.replaceNamed(path, {
-        queryParameters: path === '/login' ? signInQuery(NavigationService.top?.location) : {},
+        queryParameters: signInQuery(NavigationService.top?.location),
       })
     },
     onUnauthorized: (client) => {
       // the client has cleared the stored login; everything of this user goes with it
       if (client === 'portal') void UserNotifier.instance.logout().catch(() => undefined)
       if (client === 'exam') StudentNotifier.instance.expireLogin()
+      if (client !== 'portal' && !partLoginResuming()) leaveExpiredPart(client)
     },
   })
 }

@@ -157,6 +157,54 @@ describe('page stack', () => {
   })
 })
 
+describe('popUntil', () => {
+  it.each<[string, string, string[]]>([
+    ['a start at the root', '/', ['/', '/a', '/b', '/c']],
+    // the root rebuilt below a deep start has no history entry of its own
+    ['a start at a deep location', '/a', ['/', '/a', '/b', '/c']],
+  ])('after %s closes every page above the one named in one step; each closed push gets nothing', async (_l, at, opened) => {
+    Nav.reset()
+    await start(at)
+    const pushes = opened.slice(Nav.stack.length).map((path) => Nav.push(path))
+    await flush()
+    expect(stackPaths()).toEqual(opened)
+    const root = Nav.stack[0]
+    const dialog = DialogService.open(Page)
+    Nav.popUntil(root)
+    for (const pending of pushes) expect(await pending).toBeUndefined()
+    await flush()
+    expect(stackPaths()).toEqual(['/'])
+    expect(Nav.stack[0]).toBe(root)
+    expect(router.currentRoute.value.fullPath).toBe('/')
+    // the dialog of a closed page went with it
+    expect(await dialog).toBeUndefined()
+    // nothing of the closed pages is left behind the root in the history
+    router.back()
+    await flush()
+    expect(stackPaths()).not.toContain('/b')
+  })
+
+  it('keeps the page named and the pages below it; a page no longer open closes nothing', async () => {
+    void Nav.push('/a')
+    void Nav.push('/b')
+    void Nav.push('/c')
+    await flush()
+    const a = Nav.stack[1]
+    Nav.popUntil(a)
+    await flush()
+    expect(stackPaths()).toEqual(['/', '/a'])
+    expect(Nav.top).toBe(a)
+    Nav.popUntil(a)
+    await flush()
+    expect(stackPaths()).toEqual(['/', '/a'])
+    Nav.pop()
+    await flush()
+    Nav.popUntil(a)
+    await flush()
+    expect(stackPaths()).toEqual(['/'])
+  })
+})
+
 describe('back action', () => {
   it('closes the top dialog first, then the top page, and answers false at the root', async () => {
     const pending = Nav.push('/a')

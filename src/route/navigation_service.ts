@@ -28,7 +28,7 @@ type Intent =
   | { kind: 'replace'; extra: unknown }
   | { kind: 'query'; page: PageEntry }
   | { kind: 'go'; extra: unknown }
-  | { kind: 'popToRoot' }
+  | { kind: 'popTo'; page: PageEntry }
 
 /** What closes the top dialog on the back action; the dialog layer registers it. */
 export interface BackInterceptor {
@@ -287,13 +287,15 @@ export class NavigationService {
         this.rebuild(to, intent.extra)
         break
       }
-      case 'popToRoot': {
-        for (const page of this.stack.splice(1)) page.settle?.(undefined)
-        const root = this.stack[0]
-        if (root) {
-          root.location = markRaw(to)
-          root.position = this.position
-        } else this.rebuild(to)
+      case 'popTo': {
+        const index = this.stack.indexOf(intent.page)
+        if (index < 0) {
+          this.rebuild(to)
+          break
+        }
+        for (const page of this.stack.splice(index + 1)) page.settle?.(undefined)
+        intent.page.location = markRaw(to)
+        intent.page.position = this.position
         break
       }
     }
@@ -414,33 +416,59 @@ export class NavigationService {
   /** Closes the topmost page, handing `result` to the `push` that opened it. The root page stays. */
   static pop(result?: unknown): void {
     if (this.whenRouted(() => this.pop(result))) return
+    this.closeAbove((stack) => stack[stack.length - 2], result)
+  }
+
+  /**
+   * Closes every page above `page` at once (one step back through the history), the pages
+   * closed completing their `push` with no result; nothing when `page` is no longer open.
+   */
+  static popUntil(page: PageEntry): void {
+    if (this.whenRouted(() => this.popUntil(page))) return
+    this.closeAbove((stack) => (stack.includes(page) ? page : undefined))
+  }
+
+  /** Steps back to the page `target` picks when the step runs, the top page taking `result`. */
+  private static closeAbove(
+    target: (stack: readonly PageEntry[]) => PageEntry | undefined,
+    result?: unknown,
+  ): void {
     const router = this.requireRouter()
     void this.enqueue(async () => {
-      if (this.stack.length < 2) return
+      const below = target(this.stack)
       const top = this.stack[this.stack.length - 1]
-      const below = this.stack[this.stack.length - 2]
+      if (below === undefined || this.stack.length < 2 || below === top) return
       top.settle?.(result)
-      if (below.position !== undefined && top.position !== undefined && below.position < top.position) {
-        const stepped = new Promise<void>((resolve) => {
-          const off = router.afterEach(() => {
-            off()
-            resolve()
-          })
-        })
-        this.stepping = true
-        try {
-          router.go(below.position - top.position)
-          await stepped
-        } finally {
-          this.stepping = false
-        }
-      } else {
-        // the page below has no history entry of its own (the root after a reload)
-        this.intent = { kind: 'popToRoot' }
-        await router.replace({ path: below.location.path, query: below.location.query, force: true })
-        this.intent = undefined
-      }
+      if (await this.stepBackTo(below, top)) return
+      // the page below has no history entry of its own (the root after a reload): back to the
+      // lowest page above it, whose entry then shows the page below
+      const lowest = this.stack[this.stack.indexOf(below) + 1]
+      if (lowest !== top) await this.stepBackTo(lowest, top)
+      this.intent = { kind: 'popTo', page: below }
+      await router.replace({ path: below.location.path, query: below.location.query, force: true })
+      this.intent = undefined
     })
+  }
+
+  /** One step back through the history from `top` to the entry of `page`, no dialog intercepting it. */
+  private static async stepBackTo(page: PageEntry, top: PageEntry): Promise<boolean> {
+    if (page.position === undefined || top.position === undefined || page.position >= top.position)
+      return false
+    const router = this.requireRouter()
+    const stepped = new Promise<void>((resolve) => {
+      const off = router.afterEach(() => {
+        off()
+        resolve()
+      })
+    })
+    this.stepping = true
+    try {
+      router.go(page.position - top.position)
+      await stepped
+    } finally {
+      this.stepping = false
+    }
+    return true
   }
 
   /** The back action: closes the top dialog, else the top page; answers false at the root. */

@@ -1,0 +1,19 @@
+import { showToast } from '@/toast'
+import { NavigationService } from './navigation_service'
+import { partOf, type AppPart } from './app_parts'
+
+/** Told when a part's login has expired; the part is entered again from the service hall. */
+export const PART_LOGIN_EXPIRED_TEXT = '登录状态已过期，请重新进入'
+
+/**
+ * A part's login expired: its pages close at once, back to the page it was entered from (the
+ * service hall, or whatever page opened it), with a short message. None of its pages stays
+ * below, so the back action does not lead into a page that has no login. Several requests
+ * expiring together close the pages once.
+ */
+export function leaveExpiredPart(part: AppPart): void {
+  showToast(PART_LOGIN_EXPIRED_TEXT)
+  const stack = NavigationService.stack
+  const first = stack.findIndex((page) => partOf(page.location.path) === part)
+  if (first > 0) NavigationService.popUntil(stack[first - 1])
+}
