@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
+import { defineComponent, watch } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { DialogService } from '@/pages/dialogs/dialog_service'
 import * as toastModule from '@/toast'
@@ -119,6 +119,70 @@ describe('page stack', () => {
     expect(stackPaths()).toEqual(['/', '/c'])
     expect(await first).toBeUndefined()
     Nav.pop()
+    await flush()
+    expect(stackPaths()).toEqual(['/'])
+    expect(router.currentRoute.value.fullPath).toBe('/')
+  })
+
+  it('a history step back from where go went leads to the root, not to a page it closed', async () => {
+    void Nav.push('/a')
+    void Nav.push('/b')
+    await flush()
+    const root = Nav.stack[0]
+    Nav.go('/c')
+    await flush()
+    expect(stackPaths()).toEqual(['/', '/c'])
+    router.back()
+    await flush()
+    expect(stackPaths()).toEqual(['/'])
+    expect(Nav.stack[0]).toBe(root)
+    expect(router.currentRoute.value.fullPath).toBe('/')
+  })
+
+  it('after a start at a deep location (the root has no history entry), go takes the lowest page’s entry', async () => {
+    Nav.reset()
+    await start('/a')
+    void Nav.push('/b')
+    await flush()
+    Nav.go('/c')
+    await flush()
+    expect(stackPaths()).toEqual(['/', '/c'])
+    Nav.pop()
+    await flush()
+    expect(stackPaths()).toEqual(['/'])
+    // nothing of the closed pages is left in the history to step into
+    router.back()
+    await flush()
+    expect(stackPaths()).toEqual(['/'])
+  })
+
+  it('go to the root from a finished form takes the root’s own history entry: back does not bring the form again', async () => {
+    void Nav.push('/login')
+    await flush()
+    const root = Nav.stack[0]
+    const shown: (number | undefined)[] = []
+    const stop = watch(() => Nav.top?.id, (id) => shown.push(id), { flush: 'sync' })
+    Nav.go('/')
+    await flush()
+    stop()
+    expect(stackPaths()).toEqual(['/'])
+    // the form closes in one change of the stack, the root shown once
+    expect(shown).toEqual([root.id])
+    void Nav.push('/a')
+    await flush()
+    router.back()
+    await flush()
+    expect(stackPaths()).toEqual(['/'])
+    router.back()
+    await flush()
+    expect(stackPaths()).not.toContain('/login')
+  })
+
+  it('go refused by the guard on its way leaves the stack where the history stepped back to', async () => {
+    void Nav.push('/a')
+    await flush()
+    router.beforeEach((to) => to.path !== '/b')
+    Nav.go('/b')
     await flush()
     expect(stackPaths()).toEqual(['/'])
     expect(router.currentRoute.value.fullPath).toBe('/')

@@ -27,7 +27,9 @@ type Intent =
   | { kind: 'push'; extra: unknown; settle: (result: unknown) => void }
   | { kind: 'replace'; extra: unknown }
   | { kind: 'query'; page: PageEntry }
-  | { kind: 'go'; extra: unknown }
+  | { kind: 'go'; extra: unknown; replacing: boolean }
+  /** A step back through the history that leaves the stack as it is (a `go` on its way). */
+  | { kind: 'step' }
   | { kind: 'popTo'; page: PageEntry }
 
 /** What closes the top dialog on the back action; the dialog layer registers it. */
@@ -240,7 +242,9 @@ export class NavigationService {
       if (intent?.kind === 'push') intent.settle(undefined)
       return
     }
-    if (intent) {
+    if (intent?.kind === 'step') {
+      this.position = this.historyPosition() ?? this.position + (popDelta ?? 0)
+    } else if (intent) {
       this.applyIntent(intent, to)
     } else if (popDelta !== undefined) {
       this.position = this.historyPosition() ?? this.position + popDelta
@@ -283,7 +287,7 @@ export class NavigationService {
         else this.applyIntent({ kind: 'replace', extra: undefined }, to)
         break
       case 'go': {
-        this.position = this.historyPosition() ?? this.position + 1
+        this.position = this.historyPosition() ?? this.position + (intent.replacing ? 0 : 1)
         this.rebuild(to, intent.extra)
         break
       }
@@ -373,14 +377,37 @@ export class NavigationService {
     })
   }
 
-  /** Goes to the named location: the root page, with the location on top unless it is the root. */
+  /**
+   * Goes to the named location: the root page, with the location on top unless it is the root.
+   * The history steps back to the root's own entry first (to the lowest page's, for a root
+   * rebuilt without one), so that the back action from the location leads to the root and not
+   * to a page it closed (a finished sign-in form, a handed-in exam's result); the stack changes
+   * once, when the location arrives.
+   */
   static go(name: string, options: { queryParameters?: QueryParameters; extra?: unknown } = {}): void {
     if (this.whenRouted(() => this.go(name, options))) return
     const router = this.routerFor(name)
     void this.enqueue(async () => {
-      this.intent = { kind: 'go', extra: options.extra }
-      await router.push({ name, query: options.queryParameters ?? {}, force: true })
+      const root = this.stack[0]
+      const top = this.top
+      const anchor = root?.position !== undefined ? root : this.stack[1]
+      let stepped = false
+      if (anchor !== undefined && top !== undefined && anchor !== top) {
+        this.intent = { kind: 'step' }
+        try {
+          stepped = await this.stepBackTo(anchor, top)
+        } finally {
+          this.intent = undefined
+        }
+      }
+      // the anchor's entry takes the location, unless the location goes above the root's own
+      const replacing = (anchor === top || stepped) && (anchor !== root || name === ROOT)
+      this.intent = { kind: 'go', extra: options.extra, replacing }
+      const location = { name, query: options.queryParameters ?? {}, force: true }
+      const failure = await (replacing ? router.replace(location) : router.push(location))
       this.intent = undefined
+      // refused on its way: the stack follows the step back already made
+      if (failure && stepped) this.applyHistoryStep(router.currentRoute.value)
     })
   }
 
