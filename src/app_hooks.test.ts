@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { RouteLocationNormalized } from 'vue-router'
 import { httpHooks, resetHttpHooks } from '@/http/hooks'
 import { NavigationService, type PageEntry } from '@/route/navigation_service'
-import { installAppHooks } from './app_hooks'
+import { LOGIN_EXPIRED_TEXT, installAppHooks } from './app_hooks'
+
+const toast = vi.hoisted(() => vi.fn())
+vi.mock('@/toast', () => ({ showToast: toast }))
 
 const on = (path: string, fullPath: string) =>
   NavigationService.stack.push({
@@ -16,6 +19,7 @@ afterEach(() => {
   NavigationService.stack.splice(0)
   resetHttpHooks()
   vi.restoreAllMocks()
+  toast.mockReset()
 })
 
 describe('an expired login moves the page', () => {
@@ -34,6 +38,23 @@ describe('an expired login moves the page', () => {
     on(path, fullPath)
     httpHooks().replaceNamed(target)
     expect(replace).toHaveBeenCalledWith(target, { queryParameters: query })
+    expect(toast).toHaveBeenCalledWith(LOGIN_EXPIRED_TEXT)
+  })
+
+  it('to /login: requests expiring together open the sign-in page once, and the page’s own expiry none', async () => {
+    const replace = vi.spyOn(NavigationService, 'replaceNamed').mockImplementation(() => undefined)
+    installAppHooks()
+    on('/official-profile', '/official-profile')
+    httpHooks().replaceNamed('/login')
+    httpHooks().replaceNamed('/login')
+    expect(replace).toHaveBeenCalledOnce()
+    expect(toast).toHaveBeenCalledOnce()
+    await NavigationService.settled()
+    await Promise.resolve()
+    NavigationService.stack.splice(0)
+    on('/login', '/login?redirect=%2Fofficial-profile')
+    httpHooks().replaceNamed('/login')
+    expect(replace).toHaveBeenCalledOnce()
   })
 
   it.each<['exam' | 'mall', string]>([
