@@ -20,7 +20,9 @@ function stackOf(paths: string[]): PageEntry[] {
   return NavigationService.stack
 }
 
-afterEach(() => {
+afterEach(async () => {
+  await NavigationService.settled()
+  await Promise.resolve()
   NavigationService.stack.splice(0)
   vi.restoreAllMocks()
   toast.mockReset()
@@ -45,4 +47,18 @@ describe('an expired part login', () => {
     if (backTo === undefined) expect(popUntil).not.toHaveBeenCalled()
     else expect(popUntil.mock.calls).toEqual([[stack[paths.lastIndexOf(backTo)]]])
   })
+})
+
+it('requests expiring together close the part and say so once; a later expiry says so again', async () => {
+  const popUntil = vi.spyOn(NavigationService, 'popUntil').mockImplementation(() => undefined)
+  stackOf(['/', '/mall/mall-home', '/mall/order-confirm'])
+  leaveExpiredPart('mall')
+  leaveExpiredPart('mall')
+  expect(popUntil).toHaveBeenCalledOnce()
+  expect(toast).toHaveBeenCalledOnce()
+  await NavigationService.settled()
+  await Promise.resolve()
+  leaveExpiredPart('mall')
+  expect(popUntil).toHaveBeenCalledTimes(2)
+  expect(toast).toHaveBeenCalledTimes(2)
 })

@@ -5,15 +5,22 @@ import { partOf, type AppPart } from './app_parts'
 /** Told when a part's login has expired; the part is entered again from the service hall. */
 export const PART_LOGIN_EXPIRED_TEXT = '登录状态已过期，请重新进入'
 
+/** The parts whose expired login is being left (until the pages have closed). */
+const leaving = new Set<AppPart>()
+
 /**
  * A part's login expired: its pages close at once, back to the page it was entered from (the
  * service hall, or whatever page opened it), with a short message. None of its pages stays
  * below, so the back action does not lead into a page that has no login. Several requests
- * expiring together close the pages once.
+ * expiring together close the pages and say so once.
  */
 export function leaveExpiredPart(part: AppPart): void {
+  if (leaving.has(part)) return
   showToast(PART_LOGIN_EXPIRED_TEXT)
   const stack = NavigationService.stack
   const first = stack.findIndex((page) => partOf(page.location.path) === part)
-  if (first > 0) NavigationService.popUntil(stack[first - 1])
+  if (first < 1) return
+  leaving.add(part)
+  NavigationService.popUntil(stack[first - 1])
+  void NavigationService.settled().finally(() => leaving.delete(part))
 }

@@ -262,7 +262,8 @@ test.describe('expired logins', () => {
       await page.waitForLoadState('networkidle')
       await sandbox.fault({ pattern: `^/sandbox/${api}/`, kind: 'unauthorized' })
       await act()
-      await expect(page.locator('.van-toast').getByText('登录状态已过期，请重新进入').last()).toBeVisible()
+      // told once, however many of its requests found the login expired
+      await expect(page.locator('.van-toast').getByText('登录状态已过期，请重新进入')).toHaveCount(1)
       // the hall it was entered from, with no page of the part left under it or a second home over it
       await expect(page).toHaveURL(/\/$/)
       await expect(layers).toHaveCount(1)
