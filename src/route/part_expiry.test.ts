@@ -36,16 +36,20 @@ describe('an expired part login', () => {
     ['exam', ['/', '/exam/exam-home', '/message-list', '/web'], '/'],
     ['mall', ['/', '/web', '/mall/mall-home', '/mall/product-info'], '/web'],
     ['mall', ['/', '/mall/mall-home', '/mall/order-tab', '/mall/order-info'], '/'],
-    // no page of the part is open: nothing to close
+    // no page of the part is open (a late answer after leaving it): nothing to close or tell
     ['exam', ['/', '/mall/mall-home'], undefined],
     ['mall', ['/'], undefined],
   ])('of the %s part over %j closes back to %s, with a message', (part, paths, backTo) => {
     const popUntil = vi.spyOn(NavigationService, 'popUntil').mockImplementation(() => undefined)
     const stack = stackOf(paths)
     leaveExpiredPart(part)
-    expect(toast).toHaveBeenCalledWith(PART_LOGIN_EXPIRED_TEXT)
-    if (backTo === undefined) expect(popUntil).not.toHaveBeenCalled()
-    else expect(popUntil.mock.calls).toEqual([[stack[paths.lastIndexOf(backTo)]]])
+    if (backTo === undefined) {
+      expect(popUntil).not.toHaveBeenCalled()
+      expect(toast).not.toHaveBeenCalled()
+    } else {
+      expect(popUntil.mock.calls).toEqual([[stack[paths.lastIndexOf(backTo)]]])
+      expect(toast.mock.calls).toEqual([[PART_LOGIN_EXPIRED_TEXT]])
+    }
   })
 })
 

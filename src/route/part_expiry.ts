@@ -12,14 +12,15 @@ const leaving = new Set<AppPart>()
  * A part's login expired: its pages close at once, back to the page it was entered from (the
  * service hall, or whatever page opened it), with a short message. None of its pages stays
  * below, so the back action does not lead into a page that has no login. Several requests
- * expiring together close the pages and say so once.
+ * expiring together close the pages and say so once; with none of its pages open, nothing
+ * happens.
  */
 export function leaveExpiredPart(part: AppPart): void {
-  if (leaving.has(part)) return
-  showToast(PART_LOGIN_EXPIRED_TEXT)
   const stack = NavigationService.stack
   const first = stack.findIndex((page) => partOf(page.location.path) === part)
-  if (first < 1) return
+  // a late answer to a part already left (a last heartbeat, a queued answer) has no one to tell
+  if (leaving.has(part) || first < 1) return
+  showToast(PART_LOGIN_EXPIRED_TEXT)
   leaving.add(part)
   NavigationService.popUntil(stack[first - 1])
   void NavigationService.settled().finally(() => leaving.delete(part))
