@@ -312,3 +312,76 @@ test('refused answers are sent again until the server takes the one on screen; t
   await expect(page.getByTestId('answer-card').locator('[data-cell="1"]')).not.toHaveClass(/unsaved/)
   await expect(page.locator('.tip-confirm', { hasText: '知道了' })).toHaveCount(0)
 })
+
+test('words typed into an essay just before a reload, with the network down, come back and are sent', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  await enterExam(page, request)
+  const essay = (await held(request)).leaves.find((q) => q.type === 6)!
+  await exam(page).getByTestId('open-answer-card').click()
+  await page.getByTestId('answer-card').locator('[data-cell="6"]').click()
+  await expect(shownCard(page)).toHaveAttribute('data-kind', '6')
+  await sandbox.fault({ pattern: 'exam/submitExamAnswer', kind: 'transport' })
+  await shownCard(page).locator('.rich-editor__preview').first().click()
+  await page.keyboard.type('先断电')
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('exam_pending_answers:E1-1') ?? ''))
+    .toContain('先断电')
+  // the last words go with the page, before typing has paused
+  await page.keyboard.type('后施救')
+  await page.reload()
+  await expect(exam(page)).toHaveAttribute('data-phase', 'ready')
+  await expect(shownCard(page)).toHaveAttribute('data-kind', '6')
+  await expect(shownCard(page).locator('.rich-editor')).toContainText('先断电后施救')
+  await sandbox.clearFaults()
+  await expect
+    .poll(async () => (await held(request)).answers[String(essay.id)]?.student_answer_str, {
+      timeout: 15_000,
+    })
+    .toBe('<p>先断电后施救</p>')
+})
+
+test('a practice essay typed just before the app went to the background is kept and sent', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  const no = await startPractice(page, request)
+  // the bank's essay, reached through the answer card
+  await throughCard(page, 5)
+  await expect(topPage(page).getByText('6.简答题')).toBeVisible()
+  const id = Number(await topPage(page).locator('.training-question').first().getAttribute('data-question'))
+  await sandbox.fault({ pattern: 'training/submitAnswer', kind: 'transport' })
+  await topPage(page).locator('.training-question .rich-editor__preview').first().click()
+  await page.keyboard.type('佩戴护目镜')
+  // the app sent away before typing has paused
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  })
+  await expect
+    .poll(() =>
+      page.evaluate((key) => localStorage.getItem(key) ?? '', `training_pending_answers:practice:${no}`),
+    )
+    .toContain('佩戴护目镜')
+  await sandbox.clearFaults()
+  await page.reload()
+  await expect(topPage(page).locator('.training-question .rich-editor')).toContainText('佩戴护目镜')
+  const sentText = async () => {
+    const seen = (await (await request.get('/sandbox/_test/training')).json()) as {
+      submissions: {
+        no: string
+        body: { answers: { record_question_id: number; student_answer_str?: string }[] }
+      }[]
+    }
+    return seen.submissions
+      .filter((s) => s.no === no)
+      .flatMap((s) => s.body.answers)
+      .filter((a) => a.record_question_id === id)
+      .map((a) => a.student_answer_str ?? '')
+      .at(-1)
+  }
+  await expect.poll(sentText, { timeout: 20_000 }).toBe('<p>佩戴护目镜</p>')
+})
