@@ -385,3 +385,58 @@ test('a practice essay typed just before the app went to the background is kept 
   }
   await expect.poll(sentText, { timeout: 20_000 }).toBe('<p>佩戴护目镜</p>')
 })
+
+test('an exam left by its back arrow while an answer could not be sent sends it once the network is back', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  await enterExam(page, request)
+  const [first] = (await held(request)).leaves
+  await sandbox.fault({ pattern: 'exam/submitExamAnswer', kind: 'transport' })
+  await shownCard(page).locator('.option-row').nth(1).click()
+  await expect
+    .poll(
+      async () =>
+        ((await (await request.get('/sandbox/_test/faults')).json()) as { data: { hits: number }[] }).data[0]
+          .hits,
+    )
+    .toBeGreaterThan(0)
+  await exam(page).locator('.van-nav-bar__left').click()
+  await page.locator('.tip-confirm', { hasText: '退出' }).click()
+  await expect(topPage(page).locator('[data-page="ExamInfoPage"]')).toBeVisible()
+  await sandbox.clearFaults()
+  const opt = String((first.id + 10_000) * 10 + 1)
+  await expect
+    .poll(async () => (await held(request)).answers[String(first.id)]?.student_answer, { timeout: 15_000 })
+    .toEqual({ [opt]: 'B' })
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('exam_pending_answers:E1-1'))).toBeNull()
+})
+
+test('an exam left with an unsent answer and entered again keeps the answer changed there, not the older one', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  await enterExam(page, request)
+  const [first] = (await held(request)).leaves
+  await sandbox.fault({ pattern: 'exam/submitExamAnswer', kind: 'transport' })
+  await shownCard(page).locator('.option-row').nth(1).click()
+  await exam(page).locator('.van-nav-bar__left').click()
+  await page.locator('.tip-confirm', { hasText: '退出' }).click()
+  await expect(topPage(page).locator('[data-page="ExamInfoPage"]')).toBeVisible()
+  await page.getByTestId('start-exam').click()
+  await page.locator('.tip-confirm', { hasText: '进入考试' }).click()
+  await expect(exam(page)).toHaveAttribute('data-phase', 'ready')
+  // the unsent answer is shown again and changed
+  await expect(shownCard(page).locator('[data-letter="B"]')).toHaveAttribute('aria-checked', 'true')
+  await shownCard(page).locator('.option-row').nth(2).click()
+  await sandbox.clearFaults()
+  const opt = (i: number) => String((first.id + 10_000) * 10 + i)
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('exam_pending_answers:E1-1')), { timeout: 15_000 })
+    .toBeNull()
+  // whatever the left page still had on its way, the server ends with the newer answer
+  await page.waitForTimeout(3000)
+  expect((await held(request)).answers[String(first.id)]?.student_answer).toEqual({ [opt(2)]: 'C' })
+})
