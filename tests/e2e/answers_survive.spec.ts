@@ -368,7 +368,8 @@ test('a practice essay typed just before the app went to the background is kept 
     .toContain('佩戴护目镜')
   await sandbox.clearFaults()
   await page.reload()
-  await expect(topPage(page).locator('.training-question .rich-editor')).toContainText('佩戴护目镜')
+  // in its editor while on its way, or judged once the server took it
+  await expect(topPage(page).locator('.training-question').first()).toContainText('佩戴护目镜')
   const sentText = async () => {
     const seen = (await (await request.get('/sandbox/_test/training')).json()) as {
       submissions: {
