@@ -1,0 +1,64 @@
+import type { Page } from '@playwright/test'
+import { test, expect, topPage } from './fixtures'
+import { seedLogin } from './login_state'
+
+// A slow or flaky network: a loading sign while a reply is on its way, and a reply that comes
+// after its page was left changes nothing on the page in view.
+
+async function openHall(page: Page) {
+  await seedLogin(page)
+  await page.goto('/')
+  await page.getByTestId('tab-work').click()
+  const hall = topPage(page).locator('[data-page="WorkHomePage"]')
+  await expect(hall.getByRole('button', { name: '在线考试' })).toBeVisible()
+  return hall
+}
+
+test.describe('a slow network', () => {
+  test('the exam part shows a loading sign while its sign-in is slow, then its front page', async ({
+    page,
+    sandbox,
+  }) => {
+    const hall = await openHall(page)
+    await sandbox.fault({ pattern: 'ucLoginByTicket', kind: 'delay', ms: 2500 })
+    await hall.getByRole('button', { name: '在线考试' }).click()
+    await expect(page.getByTestId('exam-home-loading')).toBeVisible()
+    await expect(page.locator('.exam-home[data-ready]')).toBeVisible({ timeout: 10_000 })
+    await expect(page.getByTestId('exam-home-loading')).toHaveCount(0)
+    await expect(page.locator('[data-page="IndexPage"]')).toBeVisible()
+  })
+
+  test('a tile tapped, then another tab: the late ticket opens nothing', async ({ page, sandbox }) => {
+    const hall = await openHall(page)
+    await sandbox.fault({ pattern: 'api/user/get_ticket', kind: 'delay', ms: 2000 })
+    await hall.getByRole('button', { name: '在线考试' }).click()
+    await page.getByTestId('tab-home').click()
+    await expect
+      .poll(async () => (await sandbox.log()).filter((r) => r.path === '/api/user/get_ticket').length)
+      .toBe(1)
+    // past the reply
+    await page.waitForTimeout(2800)
+    await expect(page).toHaveURL(/\/$/)
+    await expect(topPage(page).locator('[data-page="HomePage"]')).toBeVisible()
+    await expect(page.locator('.exam-home')).toHaveCount(0)
+    await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true')
+  })
+
+  test('a tile tapped, then another tab: the late failure shows no toast there', async ({ page }) => {
+    const hall = await openHall(page)
+    let dropped!: () => void
+    const droppedNow = new Promise<void>((resolve) => (dropped = resolve))
+    await page.route('**/api/user/get_ticket**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+      await route.abort('connectionreset')
+      dropped()
+    })
+    await hall.getByRole('button', { name: '在线考试' }).click()
+    await page.getByTestId('tab-mine').click()
+    await droppedNow
+    await page.waitForTimeout(600)
+    // read once: a toast that did show would be gone again within a retrying assertion's wait
+    expect(await page.locator('.van-toast').getByText('网络连接失败，请检查网络').count()).toBe(0)
+    await expect(page).toHaveURL(/\/$/)
+  })
+})
