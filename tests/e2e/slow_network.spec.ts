@@ -61,4 +61,25 @@ test.describe('a slow network', () => {
     expect(await page.locator('.van-toast').getByText('网络连接失败，请检查网络').count()).toBe(0)
     await expect(page).toHaveURL(/\/$/)
   })
+
+  test('the messages\' refresh tapped again while the list loads asks once', async ({ page, sandbox }) => {
+    await seedLogin(page)
+    await page.goto('/')
+    await page.getByTestId('tab-mine').click()
+    await topPage(page).getByText('我的消息').click()
+    const messages = topPage(page).locator('[data-page="MessagesPage"]')
+    await expect(messages.locator('[data-tab="all"]').getByText('停电检修通知')).toBeVisible()
+    const lists = async () =>
+      (await sandbox.log()).filter((r) => r.path === '/lua/api/notification/list').length
+    const before = await lists()
+    await sandbox.fault({ pattern: 'notification/list', kind: 'delay', ms: 1500 })
+    const refresh = messages.getByRole('button', { name: '刷新' })
+    await refresh.click()
+    await expect(refresh).toHaveAttribute('aria-busy', 'true')
+    await refresh.click()
+    await refresh.click()
+    await expect(refresh).toHaveAttribute('aria-busy', 'false', { timeout: 5000 })
+    expect((await lists()) - before).toBe(1)
+    await expect(messages.locator('[data-tab="all"]').getByText('停电检修通知')).toBeVisible()
+  })
 })
