@@ -82,4 +82,27 @@ test.describe('a slow network', () => {
     expect((await lists()) - before).toBe(1)
     await expect(messages.locator('[data-tab="all"]').getByText('停电检修通知')).toBeVisible()
   })
+
+  test('修改密码: the send control greys while the captcha is slow; left meanwhile, no dialog follows', async ({
+    page,
+    sandbox,
+  }) => {
+    await seedLogin(page)
+    await page.goto('/')
+    await page.getByTestId('tab-mine').click()
+    await topPage(page).getByText('修改密码').click()
+    const form = topPage(page).locator('[data-page="PasswordPage"]')
+    await sandbox.fault({ pattern: 'api/captcha', kind: 'delay', ms: 1500 })
+    const send = form.getByRole('button', { name: '发送验证码' })
+    await send.click()
+    await expect(send).toBeDisabled()
+    await expect(send).toHaveAttribute('aria-busy', 'true')
+    await page.goBack()
+    await expect(topPage(page).locator('[data-page="OfficialMinePage"]')).toBeVisible()
+    await sandbox.waitFor((r) => r.path.endsWith('/api/captcha'))
+    // past the picture's arrival
+    await page.waitForTimeout(2000)
+    await expect(page.locator('.dialog-layer')).toHaveCount(0)
+    await expect(page.getByText('请输入图片验证码')).toHaveCount(0)
+  })
 })
