@@ -105,4 +105,24 @@ test.describe('a slow network', () => {
     await expect(page.locator('.dialog-layer')).toHaveCount(0)
     await expect(page.getByText('请输入图片验证码')).toHaveCount(0)
   })
+
+  test('feedback closed while its slow submission fails still says why', async ({ page }) => {
+    await seedLogin(page)
+    await page.goto('/')
+    await page.getByTestId('tab-mine').click()
+    await topPage(page).getByText('意见反馈').click()
+    const dialog = page.getByRole('dialog', { name: '意见反馈' })
+    await dialog.getByPlaceholder('请输入反馈标题').fill('打印机')
+    await dialog.getByPlaceholder('请详细描述您的问题或建议').fill('三楼打印机卡纸')
+    await page.route('**/api/feedback/submit', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1200))
+      await route.abort('connectionreset')
+    })
+    await dialog.getByRole('button', { name: '提交' }).click()
+    // a tap outside closes the dialog while the submission runs
+    await page.locator('.sheet-backdrop').click({ position: { x: 10, y: 10 } })
+    await expect(dialog).toHaveCount(0)
+    await expect(page.locator('.van-toast').getByText('网络连接失败，请检查网络')).toBeVisible()
+    await expect(topPage(page).locator('[data-page="OfficialMinePage"]')).toBeVisible()
+  })
 })
