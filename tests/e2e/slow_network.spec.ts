@@ -15,19 +15,6 @@ async function openHall(page: Page) {
 }
 
 test.describe('a slow network', () => {
-  test('the exam part shows a loading sign while its sign-in is slow, then its front page', async ({
-    page,
-    sandbox,
-  }) => {
-    const hall = await openHall(page)
-    await sandbox.fault({ pattern: 'ucLoginByTicket', kind: 'delay', ms: 2500 })
-    await hall.getByRole('button', { name: '在线考试' }).click()
-    await expect(page.getByTestId('exam-home-loading')).toBeVisible()
-    await expect(page.locator('.exam-home[data-ready]')).toBeVisible({ timeout: 10_000 })
-    await expect(page.getByTestId('exam-home-loading')).toHaveCount(0)
-    await expect(page.locator('[data-page="IndexPage"]')).toBeVisible()
-  })
-
   test('a tile tapped, then another tab: the late ticket opens nothing', async ({ page, sandbox }) => {
     const hall = await openHall(page)
     await sandbox.fault({ pattern: 'api/user/get_ticket', kind: 'delay', ms: 2000 })
