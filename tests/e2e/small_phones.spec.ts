@@ -1,0 +1,137 @@
+import type { Locator } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { openExamHome } from './exam_home_helpers'
+import { enterMall, smallTargets, topPage } from './mall_helpers'
+
+// A small Android phone (360 × 640), and names longer than the line that shows them.
+test.use({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 })
+
+test.beforeEach(async ({ sandbox }) => {
+  expect(sandbox).toBeDefined()
+})
+
+/** Whether the element's text is cut with an ellipsis rather than laid past its box or onto more lines. */
+async function cutOnOneLine(
+  locator: Locator,
+): Promise<{ oneLine: boolean; ellipsis: boolean; cut: boolean }> {
+  return locator.evaluate((el) => {
+    const style = getComputedStyle(el)
+    const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.5
+    return {
+      oneLine: el.getBoundingClientRect().height < lineHeight * 1.5 + 4,
+      ellipsis: style.textOverflow === 'ellipsis' && style.overflowX === 'hidden',
+      cut: el.scrollWidth > el.clientWidth,
+    }
+  })
+}
+
+async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const found = await locator.boundingBox()
+  expect(found).not.toBeNull()
+  return found!
+}
+
+test.describe('a 360 px phone', () => {
+  test('the catalogue’s panel chips are 44 px high and stay in their columns', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await enterMall(page, request, sandbox)
+    const home = topPage(page)
+    await home.getByTestId('category-arrow').click()
+    const panel = home.getByTestId('category-panel')
+    await expect(panel.getByRole('button', { name: '印刷纸张' })).toBeVisible()
+    expect(await smallTargets(panel)).toEqual([])
+    const chips = await panel.locator('.category-chip').all()
+    const first = await box(chips[0])
+    const fourth = await box(chips[3])
+    expect(fourth.x + fourth.width).toBeLessThanOrEqual(360 - first.x + 1)
+  })
+
+  test('a bank’s star is 44 px high, and a tap at its edge collects the bank without opening it', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await openExamHome(page, request)
+    await page.getByTestId('tab-practice').click()
+    const card = page.getByTestId('bank-card').filter({ hasText: '安全生产题库1' }).first()
+    const star = card.getByTestId('bank-star')
+    await expect(star).toHaveAttribute('data-collected', '0')
+    const { width, height } = await box(star)
+    expect(height).toBeGreaterThanOrEqual(44)
+    expect(width).toBeGreaterThanOrEqual(44)
+    await star.click({ position: { x: 3, y: height - 3 } })
+    await expect(star).toHaveAttribute('data-collected', '1')
+    await expect(page).toHaveURL(/\/exam\/exam-home/)
+    const collects = (await sandbox.log()).filter((r) => r.path === '/lua/exam/collect/collect')
+    expect(collects.map((r) => r.body)).toEqual([{ collect_obj_id: 1, collect_type: 2 }])
+  })
+})
+
+test.describe('long names on a 360 px phone', () => {
+  test('a long category is cut in the tab bar with an ellipsis and its tab stays on the screen', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await sandbox.fixture('long-texts')
+    await enterMall(page, request, sandbox)
+    const title = topPage(page).getByTestId('top-tab-c2')
+    await expect(title).toContainText('实验室耗材及危险化学品')
+    expect(await cutOnOneLine(title)).toEqual({ oneLine: true, ellipsis: true, cut: true })
+    const { x, width } = await box(title)
+    expect(x + width).toBeLessThanOrEqual(360)
+    // tapped, its products show
+    await title.click()
+    await expect(
+      topPage(page).locator('[data-type-id="2"] [data-testid="product-item"]').first(),
+    ).toBeVisible()
+  })
+
+  test('an order line with a long specification keeps its name whole above it and its quantity beside it', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await sandbox.fixture('long-texts')
+    await enterMall(page, request, sandbox)
+    await topPage(page).getByTestId('tab-mine').click()
+    await topPage(page).getByTestId('mine-all-orders').click()
+    const line = topPage(page).getByTestId('order-product').first()
+    await expect(line).toContainText('整箱装')
+    const name = line.locator('.order-product-name')
+    const spec = line.locator('.order-product-spec')
+    expect(await cutOnOneLine(spec.locator('span').first())).toEqual({
+      oneLine: true,
+      ellipsis: true,
+      cut: true,
+    })
+    const nameBox = await box(name)
+    const specBox = await box(spec)
+    // the name's line is drawn whole, above the specification rather than under it
+    expect(await name.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true)
+    expect(nameBox.y + nameBox.height).toBeLessThanOrEqual(specBox.y + 0.5)
+    const quantity = spec.locator('span').last()
+    await expect(quantity).toHaveText(/^x\d+$/)
+    expect((await box(quantity)).height).toBeLessThan(specBox.height + 0.5)
+    expect(await cutOnOneLine(quantity)).toMatchObject({ oneLine: true, cut: false })
+  })
+
+  test('a long department sits on the name’s line, cut with an ellipsis, and leaves the name whole', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await sandbox.fixture('long-texts')
+    await enterMall(page, request, sandbox)
+    await topPage(page).getByTestId('tab-mine').click()
+    const dept = topPage(page).getByTestId('teacher-dept')
+    await expect(dept).toContainText('信息工程学院（计算机科学')
+    expect(await cutOnOneLine(dept)).toEqual({ oneLine: true, ellipsis: true, cut: true })
+    const { x, width } = await box(dept)
+    expect(x + width).toBeLessThanOrEqual(360)
+    expect(await cutOnOneLine(topPage(page).getByTestId('teacher-name'))).toMatchObject({ cut: false })
+  })
+})
