@@ -2,6 +2,7 @@ import type { Locator } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { openExamHome } from './exam_home_helpers'
 import { enterMall, smallTargets, topPage } from './mall_helpers'
+import { seedLogin } from './login_state'
 
 // A small Android phone (360 × 640), and names longer than the line that shows them.
 test.use({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 })
@@ -71,6 +72,42 @@ test.describe('a 360 px phone', () => {
 })
 
 test.describe('long names on a 360 px phone', () => {
+  test('a hall tile with a long name keeps its icon and its label stays in the tile, above the next group', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.fixture('long-texts')
+    await sandbox.fixture('hall-edge-tiles')
+    await seedLogin(page)
+    await page.goto('/')
+    await page.getByTestId('tab-work').click()
+    const hall = topPage(page).locator('[data-page="WorkHomePage"]')
+    for (const name of ['研究生教育管理与学位授予信息服务平台（试运行）', 'LaboratorySafetyTrainingPortal']) {
+      const tile = hall.getByRole('button', { name })
+      await tile.scrollIntoViewIfNeeded()
+      const tileBox = await box(tile)
+      const iconBox = await box(tile.locator('.work-icon'))
+      const labelBox = await box(tile.locator('.work-label'))
+      expect(iconBox.height).toBe(44)
+      expect(labelBox.y).toBeGreaterThanOrEqual(iconBox.y + iconBox.height)
+      expect(labelBox.y + labelBox.height).toBeLessThanOrEqual(tileBox.y + tileBox.height + 0.5)
+      expect(labelBox.x).toBeGreaterThanOrEqual(tileBox.x - 0.5)
+      expect(labelBox.x + labelBox.width).toBeLessThanOrEqual(tileBox.x + tileBox.width + 0.5)
+    }
+    // the group after the long one (its fixture adds it after) starts below the long labels
+    const next = await box(hall.locator('.work-group-name', { hasText: '测试入口' }))
+    for (const label of await hall
+      .locator('.work-group', { hasText: '长名称应用' })
+      .locator('.work-label')
+      .all()) {
+      const { y, height } = await box(label)
+      expect(y + height).toBeLessThanOrEqual(next.y)
+    }
+    // a tap on the long tile opens its page
+    await hall.getByRole('button', { name: 'LaboratorySafetyTrainingPortal' }).click()
+    await expect(page).toHaveURL(/\/web\?/)
+  })
+
   test('a long category is cut in the tab bar with an ellipsis and its tab stays on the screen', async ({
     page,
     request,
