@@ -171,4 +171,30 @@ test.describe('long names on a 360 px phone', () => {
     expect(x + width).toBeLessThanOrEqual(360)
     expect(await cutOnOneLine(topPage(page).getByTestId('teacher-name'))).toMatchObject({ cut: false })
   })
+
+  test('a long student name wraps inside the exam centre’s header, clear of the screen’s edges', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    void sandbox
+    const name = '欧阳娜娜娜娜·阿卜杜热合曼·买买提明江·艾力克木·吐尔逊Alexander'
+    await request.post('/sandbox/_test/exam/student', { data: { student_name: name, nickname: '' } })
+    await openExamHome(page, request)
+    await page.locator('.exam-home').getByTestId('tab-mine').click()
+    const shown = topPage(page).getByTestId('mine-name')
+    await expect(shown).toHaveText(name)
+    const { x, width, height } = await box(shown)
+    const text = await shown.evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const r = range.getBoundingClientRect()
+      return { left: r.left, right: r.right }
+    })
+    expect(height).toBeGreaterThan(40)
+    expect(x).toBeGreaterThanOrEqual(0)
+    expect(x + width).toBeLessThanOrEqual(360)
+    expect(text.left).toBeGreaterThanOrEqual(16)
+    expect(text.right).toBeLessThanOrEqual(360 - 16)
+  })
 })
