@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
+import { defineComponent, watch } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { DialogService } from '@/pages/dialogs/dialog_service'
 import * as toastModule from '@/toast'
@@ -124,6 +124,70 @@ describe('page stack', () => {
     expect(router.currentRoute.value.fullPath).toBe('/')
   })
 
+  it('a history step back from where go went leads to the root, not to a page it closed', async () => {
+    void Nav.push('/a')
+    void Nav.push('/b')
+    await flush()
+    const root = Nav.stack[0]
+    Nav.go('/c')
+    await flush()
+    expect(stackPaths()).toEqual(['/', '/c'])
+    router.back()
+    await flush()
+    expect(stackPaths()).toEqual(['/'])
+    expect(Nav.stack[0]).toBe(root)
+    expect(router.currentRoute.value.fullPath).toBe('/')
+  })
+
+  it('after a start at a deep location (the root has no history entry), go takes the lowest page’s entry', async () => {
+    Nav.reset()
+    await start('/a')
+    void Nav.push('/b')
+    await flush()
+    Nav.go('/c')
+    await flush()
+    expect(stackPaths()).toEqual(['/', '/c'])
+    Nav.pop()
+    await flush()
+    expect(stackPaths()).toEqual(['/'])
+    // nothing of the closed pages is left in the history to step into
+    router.back()
+    await flush()
+    expect(stackPaths()).toEqual(['/'])
+  })
+
+  it('go to the root from a finished form takes the root’s own history entry: back does not bring the form again', async () => {
+    void Nav.push('/login')
+    await flush()
+    const root = Nav.stack[0]
+    const shown: (number | undefined)[] = []
+    const stop = watch(() => Nav.top?.id, (id) => shown.push(id), { flush: 'sync' })
+    Nav.go('/')
+    await flush()
+    stop()
+    expect(stackPaths()).toEqual(['/'])
+    // the form closes in one change of the stack, the root shown once
+    expect(shown).toEqual([root.id])
+    void Nav.push('/a')
+    await flush()
+    router.back()
+    await flush()
+    expect(stackPaths()).toEqual(['/'])
+    router.back()
+    await flush()
+    expect(stackPaths()).not.toContain('/login')
+  })
+
+  it('go refused by the guard on its way leaves the stack where the history stepped back to', async () => {
+    void Nav.push('/a')
+    await flush()
+    router.beforeEach((to) => to.path !== '/b')
+    Nav.go('/b')
+    await flush()
+    expect(stackPaths()).toEqual(['/'])
+    expect(router.currentRoute.value.fullPath).toBe('/')
+  })
+
   it('go to the root leaves only the root page', async () => {
     void Nav.push('/a')
     await flush()
@@ -152,6 +216,54 @@ describe('page stack', () => {
 
   it('pop at the root does nothing', async () => {
     Nav.pop()
+    await flush()
+    expect(stackPaths()).toEqual(['/'])
+  })
+})
+
+describe('popUntil', () => {
+  it.each<[string, string, string[]]>([
+    ['a start at the root', '/', ['/', '/a', '/b', '/c']],
+    // the root rebuilt below a deep start has no history entry of its own
+    ['a start at a deep location', '/a', ['/', '/a', '/b', '/c']],
+  ])('after %s closes every page above the one named in one step; each closed push gets nothing', async (_l, at, opened) => {
+    Nav.reset()
+    await start(at)
+    const pushes = opened.slice(Nav.stack.length).map((path) => Nav.push(path))
+    await flush()
+    expect(stackPaths()).toEqual(opened)
+    const root = Nav.stack[0]
+    const dialog = DialogService.open(Page)
+    Nav.popUntil(root)
+    for (const pending of pushes) expect(await pending).toBeUndefined()
+    await flush()
+    expect(stackPaths()).toEqual(['/'])
+    expect(Nav.stack[0]).toBe(root)
+    expect(router.currentRoute.value.fullPath).toBe('/')
+    // the dialog of a closed page went with it
+    expect(await dialog).toBeUndefined()
+    // nothing of the closed pages is left behind the root in the history
+    router.back()
+    await flush()
+    expect(stackPaths()).not.toContain('/b')
+  })
+
+  it('keeps the page named and the pages below it; a page no longer open closes nothing', async () => {
+    void Nav.push('/a')
+    void Nav.push('/b')
+    void Nav.push('/c')
+    await flush()
+    const a = Nav.stack[1]
+    Nav.popUntil(a)
+    await flush()
+    expect(stackPaths()).toEqual(['/', '/a'])
+    expect(Nav.top).toBe(a)
+    Nav.popUntil(a)
+    await flush()
+    expect(stackPaths()).toEqual(['/', '/a'])
+    Nav.pop()
+    await flush()
+    Nav.popUntil(a)
     await flush()
     expect(stackPaths()).toEqual(['/'])
   })

@@ -27,8 +27,10 @@ type Intent =
   | { kind: 'push'; extra: unknown; settle: (result: unknown) => void }
   | { kind: 'replace'; extra: unknown }
   | { kind: 'query'; page: PageEntry }
-  | { kind: 'go'; extra: unknown }
-  | { kind: 'popToRoot' }
+  | { kind: 'go'; extra: unknown; replacing: boolean }
+  /** A step back through the history that leaves the stack as it is (a `go` on its way). */
+  | { kind: 'step' }
+  | { kind: 'popTo'; page: PageEntry }
 
 /** What closes the top dialog on the back action; the dialog layer registers it. */
 export interface BackInterceptor {
@@ -240,7 +242,9 @@ export class NavigationService {
       if (intent?.kind === 'push') intent.settle(undefined)
       return
     }
-    if (intent) {
+    if (intent?.kind === 'step') {
+      this.position = this.historyPosition() ?? this.position + (popDelta ?? 0)
+    } else if (intent) {
       this.applyIntent(intent, to)
     } else if (popDelta !== undefined) {
       this.position = this.historyPosition() ?? this.position + popDelta
@@ -283,17 +287,19 @@ export class NavigationService {
         else this.applyIntent({ kind: 'replace', extra: undefined }, to)
         break
       case 'go': {
-        this.position = this.historyPosition() ?? this.position + 1
+        this.position = this.historyPosition() ?? this.position + (intent.replacing ? 0 : 1)
         this.rebuild(to, intent.extra)
         break
       }
-      case 'popToRoot': {
-        for (const page of this.stack.splice(1)) page.settle?.(undefined)
-        const root = this.stack[0]
-        if (root) {
-          root.location = markRaw(to)
-          root.position = this.position
-        } else this.rebuild(to)
+      case 'popTo': {
+        const index = this.stack.indexOf(intent.page)
+        if (index < 0) {
+          this.rebuild(to)
+          break
+        }
+        for (const page of this.stack.splice(index + 1)) page.settle?.(undefined)
+        intent.page.location = markRaw(to)
+        intent.page.position = this.position
         break
       }
     }
@@ -371,14 +377,37 @@ export class NavigationService {
     })
   }
 
-  /** Goes to the named location: the root page, with the location on top unless it is the root. */
+  /**
+   * Goes to the named location: the root page, with the location on top unless it is the root.
+   * The history steps back to the root's own entry first (to the lowest page's, for a root
+   * rebuilt without one), so that the back action from the location leads to the root and not
+   * to a page it closed (a finished sign-in form, a handed-in exam's result); the stack changes
+   * once, when the location arrives.
+   */
   static go(name: string, options: { queryParameters?: QueryParameters; extra?: unknown } = {}): void {
     if (this.whenRouted(() => this.go(name, options))) return
     const router = this.routerFor(name)
     void this.enqueue(async () => {
-      this.intent = { kind: 'go', extra: options.extra }
-      await router.push({ name, query: options.queryParameters ?? {}, force: true })
+      const root = this.stack[0]
+      const top = this.top
+      const anchor = root?.position !== undefined ? root : this.stack[1]
+      let stepped = false
+      if (anchor !== undefined && top !== undefined && anchor !== top) {
+        this.intent = { kind: 'step' }
+        try {
+          stepped = await this.stepBackTo(anchor, top)
+        } finally {
+          this.intent = undefined
+        }
+      }
+      // the anchor's entry takes the location, unless the location goes above the root's own
+      const replacing = (anchor === top || stepped) && (anchor !== root || name === ROOT)
+      this.intent = { kind: 'go', extra: options.extra, replacing }
+      const location = { name, query: options.queryParameters ?? {}, force: true }
+      const failure = await (replacing ? router.replace(location) : router.push(location))
       this.intent = undefined
+      // refused on its way: the stack follows the step back already made
+      if (failure && stepped) this.applyHistoryStep(router.currentRoute.value)
     })
   }
 
@@ -414,33 +443,59 @@ export class NavigationService {
   /** Closes the topmost page, handing `result` to the `push` that opened it. The root page stays. */
   static pop(result?: unknown): void {
     if (this.whenRouted(() => this.pop(result))) return
+    this.closeAbove((stack) => stack[stack.length - 2], result)
+  }
+
+  /**
+   * Closes every page above `page` at once (one step back through the history), the pages
+   * closed completing their `push` with no result; nothing when `page` is no longer open.
+   */
+  static popUntil(page: PageEntry): void {
+    if (this.whenRouted(() => this.popUntil(page))) return
+    this.closeAbove((stack) => (stack.includes(page) ? page : undefined))
+  }
+
+  /** Steps back to the page `target` picks when the step runs, the top page taking `result`. */
+  private static closeAbove(
+    target: (stack: readonly PageEntry[]) => PageEntry | undefined,
+    result?: unknown,
+  ): void {
     const router = this.requireRouter()
     void this.enqueue(async () => {
-      if (this.stack.length < 2) return
+      const below = target(this.stack)
       const top = this.stack[this.stack.length - 1]
-      const below = this.stack[this.stack.length - 2]
+      if (below === undefined || this.stack.length < 2 || below === top) return
       top.settle?.(result)
-      if (below.position !== undefined && top.position !== undefined && below.position < top.position) {
-        const stepped = new Promise<void>((resolve) => {
-          const off = router.afterEach(() => {
-            off()
-            resolve()
-          })
-        })
-        this.stepping = true
-        try {
-          router.go(below.position - top.position)
-          await stepped
-        } finally {
-          this.stepping = false
-        }
-      } else {
-        // the page below has no history entry of its own (the root after a reload)
-        this.intent = { kind: 'popToRoot' }
-        await router.replace({ path: below.location.path, query: below.location.query, force: true })
-        this.intent = undefined
-      }
+      if (await this.stepBackTo(below, top)) return
+      // the page below has no history entry of its own (the root after a reload): back to the
+      // lowest page above it, whose entry then shows the page below
+      const lowest = this.stack[this.stack.indexOf(below) + 1]
+      if (lowest !== top) await this.stepBackTo(lowest, top)
+      this.intent = { kind: 'popTo', page: below }
+      await router.replace({ path: below.location.path, query: below.location.query, force: true })
+      this.intent = undefined
     })
+  }
+
+  /** One step back through the history from `top` to the entry of `page`, no dialog intercepting it. */
+  private static async stepBackTo(page: PageEntry, top: PageEntry): Promise<boolean> {
+    if (page.position === undefined || top.position === undefined || page.position >= top.position)
+      return false
+    const router = this.requireRouter()
+    const stepped = new Promise<void>((resolve) => {
+      const off = router.afterEach(() => {
+        off()
+        resolve()
+      })
+    })
+    this.stepping = true
+    try {
+      router.go(page.position - top.position)
+      await stepped
+    } finally {
+      this.stepping = false
+    }
+    return true
   }
 
   /** The back action: closes the top dialog, else the top page; answers false at the root. */

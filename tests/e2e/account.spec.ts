@@ -211,6 +211,32 @@ test.describe('identity form', () => {
     await expect(mine(page)).toBeVisible()
   })
 
+  test('the back action closes the avatar sheet and the picker over the form, keeping what was typed', async ({
+    page,
+    sandbox: _sandbox,
+    request,
+  }) => {
+    await setAccount(request, { auditStatus: 0 })
+    await seedLogin(page)
+    await openCentre(page)
+    await row(page, 'profile').click()
+    const form = topPage(page).locator('[data-page="OfficialProfileFormPage"]')
+    await form.getByPlaceholder('请输入真实姓名').fill('李四')
+    await form.getByRole('button', { name: '头像' }).click()
+    await expect(page.getByRole('button', { name: '从相册选择' })).toBeVisible()
+    await page.goBack()
+    await expect(page.getByRole('button', { name: '从相册选择' })).toBeHidden()
+    await expect(page).toHaveURL(/\/official-profile-form$/)
+    await form.getByPlaceholder('请选择类型').click()
+    await expect(page.locator('.van-picker')).toBeVisible()
+    await page.goBack()
+    await expect(page.locator('.van-picker')).toBeHidden()
+    await expect(form.getByPlaceholder('请输入真实姓名')).toHaveValue('李四')
+    // then back leaves the form
+    await page.goBack()
+    await expect(mine(page)).toBeVisible()
+  })
+
   test('a refused avatar upload says so and the row shows no picture that was not sent; 提交 asks for one', async ({
     page,
     sandbox: _sandbox,

@@ -243,6 +243,41 @@ test.describe('expired logins', () => {
     await sandbox.waitFor((r) => r.api === 'mall' && r.path !== '/api/user/Login/ucLoginByTicket')
   })
 
+  test('an expired exam or mall login, tapped into from the service hall, says so and closes the part back to the hall', async ({
+    page,
+    sandbox,
+  }) => {
+    await seedLogin(page)
+    await page.goto('/')
+    await page.getByTestId('tab-work').click()
+    const hall = topPage(page).locator('[data-page="WorkHomePage"]')
+    const layers = page.locator('.page-layer')
+    for (const [tile, api, home, act] of [
+      ['在线考试', 'exam', 'ExamHome', () => page.getByTestId('tab-exam').click()],
+      ['耗材商城', 'mall', 'MallHome', () => topPage(page).locator('.van-tabbar-item').nth(2).click()],
+    ] as const) {
+      await hall.getByRole('button', { name: tile }).click()
+      await expect(topPage(page).locator(`[data-page="${home}"]`)).toBeVisible()
+      // the home's own first requests answered, the login expires under the tap
+      await page.waitForLoadState('networkidle')
+      await sandbox.fault({ pattern: `^/sandbox/${api}/`, kind: 'unauthorized' })
+      await act()
+      // told once, however many of its requests found the login expired
+      await expect(page.locator('.van-toast').getByText('登录状态已过期，请重新进入')).toHaveCount(1)
+      // the hall it was entered from, with no page of the part left under it or a second home over it
+      await expect(page).toHaveURL(/\/$/)
+      await expect(layers).toHaveCount(1)
+      await expect(hall).toBeVisible()
+      await sandbox.clearFaults()
+      // entered again with a fresh ticket, and back leads to the hall once more
+      await hall.getByRole('button', { name: tile }).click()
+      await expect(topPage(page).locator(`[data-page="${home}"]`)).toBeVisible()
+      await page.goBack()
+      await expect(layers).toHaveCount(1)
+      await expect(hall).toBeVisible()
+    }
+  })
+
   test('the portal client sends the user to the login page and forgets the stored login', async ({
     page,
   }) => {

@@ -365,6 +365,8 @@ test.describe('signing in again', () => {
     await openInApp(page, '/official-profile')
     const login = topPage(page).locator('[data-page="LoginPage"]')
     await expect(login).toBeVisible()
+    // told why, once
+    await expect(page.locator('.van-toast').getByText('登录状态已过期，请重新登录')).toHaveCount(1)
     await login.getByPlaceholder('请输入手机号').fill(PHONE)
     await login.getByPlaceholder('请输入密码').fill(PASSWORD)
     await login.getByPlaceholder('请输入验证码').fill(await captchaAnswer(request))
@@ -373,5 +375,12 @@ test.describe('signing in again', () => {
     await expect(page).toHaveURL(/\/official-profile$/)
     await expect(topPage(page).locator('[data-page="OfficialProfilePage"]')).toBeVisible()
     await sandbox.waitFor((r) => r.path === '/api/user/login')
+    // back from there leads home, and the browser's back goes no further into the finished form
+    await page.goBack()
+    await expect(page).toHaveURL(/\/$/)
+    await expect(page.locator('.page-layer')).toHaveCount(1)
+    await page.goBack()
+    await expect(page).not.toHaveURL(/\/login/)
+    await expect(page.locator('[data-page="LoginPage"]')).toHaveCount(0)
   })
 })

@@ -35,6 +35,10 @@ test.describe('portal login', () => {
     expect(JSON.parse(stored['prefs:last_login_phone'])).toBe(PHONE)
     expect(stored['prefs:user_info']).toContain('zhangsan')
     expect(Number(stored['prefs:login_time'])).toBeGreaterThan(Date.now() - 60_000)
+    // the finished form is not in the history behind the home: back leaves from the home
+    await page.goBack()
+    await expect(page).not.toHaveURL(/\/login/)
+    await expect(page.locator('[data-page="LoginPage"]')).toHaveCount(0)
   })
 
   test('a wrong captcha shows the server text and a new picture; the answer stays', async ({

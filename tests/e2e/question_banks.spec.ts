@@ -140,6 +140,12 @@ test.describe('question banks', () => {
       collect_type: 3,
     })
     await expect(info.getByTestId('question-note')).toHaveText('笔记：第2题要点')
+    // the back action closes the sheet, not the page under it
+    await info.getByTestId('question-note-open').click()
+    await expect(page.getByTestId('note-sheet')).toBeVisible()
+    await page.goBack()
+    await expect(page.getByTestId('note-sheet')).toBeHidden()
+    await expect(info.getByText('试题详情')).toBeVisible()
     await info.getByTestId('question-note-open').click()
     await page.getByTestId('note-input').locator('textarea').fill('明火与腐蚀品分开存放')
     await page.getByTestId('note-save').click()
