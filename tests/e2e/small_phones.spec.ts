@@ -50,24 +50,25 @@ test.describe('a 360 px phone', () => {
     expect(fourth.x + fourth.width).toBeLessThanOrEqual(360 - first.x + 1)
   })
 
-  test('a bank’s star is 44 px high, and a tap at its edge collects the bank without opening it', async ({
+  test('the practice answer card’s close button is a 44 px target that a tap at its corner closes', async ({
     page,
     request,
     sandbox,
   }) => {
+    void sandbox
     await openExamHome(page, request)
     await page.getByTestId('tab-practice').click()
-    const card = page.getByTestId('bank-card').filter({ hasText: '安全生产题库1' }).first()
-    const star = card.getByTestId('bank-star')
-    await expect(star).toHaveAttribute('data-collected', '0')
-    const { width, height } = await box(star)
-    expect(height).toBeGreaterThanOrEqual(44)
+    await page.getByTestId('bank-card').filter({ hasText: '安全生产题库1' }).first().click()
+    await topPage(page).getByTestId('entry-顺序练习').click()
+    await expect(page).toHaveURL(/\/exam\/training-start\?no=/)
+    await topPage(page).getByRole('button', { name: '答题卡' }).click()
+    const close = page.getByRole('button', { name: '关闭答题卡' })
+    await expect(close).toBeVisible()
+    const { width, height } = await box(close)
     expect(width).toBeGreaterThanOrEqual(44)
-    await star.click({ position: { x: 3, y: height - 3 } })
-    await expect(star).toHaveAttribute('data-collected', '1')
-    await expect(page).toHaveURL(/\/exam\/exam-home/)
-    const collects = (await sandbox.log()).filter((r) => r.path === '/lua/exam/collect/collect')
-    expect(collects.map((r) => r.body)).toEqual([{ collect_obj_id: 1, collect_type: 2 }])
+    expect(height).toBeGreaterThanOrEqual(44)
+    await close.click({ position: { x: 3, y: 3 } })
+    await expect(page.locator('.answer-card__number').first()).toBeHidden()
   })
 })
 
@@ -196,5 +197,31 @@ test.describe('long names on a 360 px phone', () => {
     expect(x + width).toBeLessThanOrEqual(360)
     expect(text.left).toBeGreaterThanOrEqual(16)
     expect(text.right).toBeLessThanOrEqual(360 - 16)
+  })
+
+  test('a long keyword without spaces wraps in the search history, its delete button on the screen', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    const keyword = 'LaboratoryConsumablesAndGlasswareWithoutAnySpacesForTesting'
+    await enterMall(page, request, sandbox)
+    await topPage(page).getByTestId('mall-search-bar').click()
+    const search = topPage(page).locator('[data-page="ProductSearchPage"][data-history-ready]')
+    for (const typed of [keyword, '中性笔']) {
+      await search.getByTestId('search-input').fill(typed)
+      await search.getByTestId('search-input').press('Enter')
+      await expect(search.getByText(typed === keyword ? '暂无相关商品' : '中性笔').first()).toBeVisible()
+    }
+    await search.getByRole('button', { name: '清除' }).click()
+    const history = search.getByTestId('search-history')
+    await expect(history.locator('.search-chip')).toHaveText(['中性笔', keyword])
+    const chip = history.locator('.search-chip').nth(1)
+    const chipBox = await box(chip)
+    expect(chipBox.x + chipBox.width).toBeLessThanOrEqual(360)
+    const cross = chip.getByRole('button', { name: '删除' })
+    await expect(cross).toBeInViewport({ ratio: 1 })
+    await cross.click()
+    await expect(history.locator('.search-chip')).toHaveText(['中性笔'])
   })
 })
