@@ -337,6 +337,26 @@ describe('messages', () => {
     expect(state.list.state.firstLoading).toBe(false)
   })
 
+  it('a refresh while the list loads sends nothing more; one after it loads again', async () => {
+    let asked = 0
+    let answer!: () => void
+    const state = new MessagesState(() => {
+      asked++
+      return new Promise((r) => (answer = () => r({ data: messages([0]) })))
+    })
+    const first = state.load()
+    await state.refresh()
+    await state.refresh()
+    expect(asked).toBe(1)
+    answer()
+    await first
+    const again = state.refresh()
+    expect(asked).toBe(2)
+    answer()
+    await again
+    expect(state.of('all')).toHaveLength(1)
+  })
+
   it.each([
     [0, '', ''],
     [new Date(2025, 0, 2, 9, 7).getTime() / 1000, '2025/01/02', '2025-01-02 09:07'],

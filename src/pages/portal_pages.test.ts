@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { UserInfoEntity } from '@/data/entity/user_info_entity'
 import { WorkInfoEntity } from '@/data/entity/work_info_entity'
 import { ConfigEntity } from '@/data/entity/config_entity'
@@ -288,9 +288,14 @@ describe('service hall hand-off', () => {
       push: (name, query) => pushed.push([name, query]),
       toast: (t) => toasts.push(t),
       bottomToast: (t) => toasts.push(`bottom:${t}`),
+      isShown: () => shown,
     })
     return { h, pushed, toasts }
   }
+  let shown = true
+  beforeEach(() => {
+    shown = true
+  })
 
   it.each([
     [fails(refusal('无权访问该应用')), ['bottom:无权访问该应用']],
@@ -312,6 +317,20 @@ describe('service hall hand-off', () => {
     answer({ user_ticket: 'T' })
     await first
     expect(t.pushed).toEqual([['/mall/mall-home', { ticket: 'T' }]])
+  })
+
+  it.each([
+    ['a ticket', gives({ user_ticket: 'T' })],
+    ['a failure', fails(transport())],
+  ])('after the hall was left, %s opens nothing and shows nothing', async (_what, reply) => {
+    let answer!: () => void
+    const t = handOff(() => new Promise<void>((r) => (answer = r)).then(reply))
+    const opening = t.h.open(tile(1, '/exam/exam-home'))
+    shown = false
+    answer()
+    await opening
+    expect(t.pushed).toEqual([])
+    expect(t.toasts).toEqual([])
   })
 
   const log = captureLog()

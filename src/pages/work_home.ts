@@ -89,6 +89,8 @@ export interface HandOffDeps {
   push: (name: string, query: QueryParameters) => void
   toast: (text: string) => void
   bottomToast: (text: string) => void
+  /** Whether the hall is still the page in view: a ticket that comes after it was left opens nothing. */
+  isShown: () => boolean
 }
 
 export const defaultHandOffDeps = (ui: Omit<HandOffDeps, 'getTicket'>): HandOffDeps => ({
@@ -101,7 +103,9 @@ export class TicketHandOff {
   private readonly actions: ItemActions<number>
 
   constructor(private readonly deps: HandOffDeps) {
-    this.actions = new ItemActions((text) => deps.bottomToast(text))
+    this.actions = new ItemActions((text) => {
+      if (deps.isShown()) deps.bottomToast(text)
+    })
   }
 
   isPending(appId: number): boolean {
@@ -113,7 +117,7 @@ export class TicketHandOff {
       failure: '打开失败',
       refused: '无权限访问',
     })
-    if (outcome.status !== 'done') return
+    if (outcome.status !== 'done' || !this.deps.isShown()) return
     const target = handOffTarget(tile, outcome.value)
     if (target.kind === 'unconfigured') this.deps.toast('未配置')
     else if (target.kind === 'route') {

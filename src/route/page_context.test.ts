@@ -6,16 +6,20 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { setPlatform } from '@/platform'
 import { fakePlatform } from '@/test/fake_platform'
 import { NavigationService as Nav } from './navigation_service'
-import { onPageHide, onPageShow, usePageActive, usePageEntry } from './page_context'
+import { onPageHide, onPageShow, usePageActive, usePageEntry, usePageShown } from './page_context'
 import PageStack from './PageStack.vue'
 
 /** What the pages saw, in order: "show /a", "hide /a", "unmount /a". */
 let events: string[] = []
 
+/** Each page's check for a late reply, by path. */
+const shownChecks = new Map<string, () => boolean>()
+
 const Page = defineComponent({
   setup() {
     const path = usePageEntry()?.location.path ?? '?'
     const active = usePageActive()
+    shownChecks.set(path, usePageShown())
     onPageShow(() => events.push(`show ${path}`))
     onPageHide(() => events.push(`hide ${path}`))
     onUnmounted(() => events.push(`unmount ${path}`))
@@ -192,5 +196,41 @@ describe('app pause and resume', () => {
     lifecycle.resume()
     await flushPromises()
     expect(seen()).toEqual(['show /'])
+  })
+})
+
+describe('the check for a late reply', () => {
+  const shown = (path: string) => shownChecks.get(path)!()
+
+  it('holds while the page is on top, also in the background', async () => {
+    await start()
+    expect(shown('/')).toBe(true)
+    lifecycle.pause()
+    expect(shown('/')).toBe(true)
+    lifecycle.resume()
+  })
+
+  it('fails for a page covered by another and holds again once it is on top', async () => {
+    await start()
+    void Nav.push('/a')
+    await settle()
+    expect([shown('/'), shown('/a')]).toEqual([false, true])
+    Nav.pop()
+    await settle()
+    expect(shown('/')).toBe(true)
+  })
+
+  it('fails for a page closed, even when the same address opens again', async () => {
+    await start()
+    void Nav.push('/a')
+    await settle()
+    const left = shownChecks.get('/a')!
+    Nav.pop()
+    await settle()
+    expect(left()).toBe(false)
+    void Nav.push('/a')
+    await settle()
+    expect(left()).toBe(false)
+    expect(shown('/a')).toBe(true)
   })
 })

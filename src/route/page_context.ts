@@ -40,6 +40,21 @@ export function isPageActive(entry: PageEntry | undefined): boolean {
 }
 
 /**
+ * A check for a reply that comes late: whether the calling component is still mounted and its
+ * page still the top of the stack. A reply to a page left meanwhile (closed, covered, or its tab
+ * changed) then opens nothing and shows nothing over the page in view. Unlike `usePageActive`
+ * it ignores the background, so a reply that comes while the app is away still counts.
+ */
+export function usePageShown(): () => boolean {
+  const entry = usePageEntry()
+  let mounted = true
+  onBeforeUnmount(() => {
+    mounted = false
+  })
+  return () => mounted && (entry === undefined || NavigationService.top?.id === entry.id)
+}
+
+/**
  * Calls `handler` each time the calling component's page becomes active: when it is first shown,
  * when the page above it closes, and when the app returns to the foreground.
  */

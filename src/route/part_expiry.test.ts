@@ -39,10 +39,14 @@ describe('an expired part login', () => {
     // no page of the part is open (a late answer after leaving it): nothing to close or tell
     ['exam', ['/', '/mall/mall-home'], undefined],
     ['mall', ['/'], undefined],
-  ])('of the %s part over %j closes back to %s, with a message', (part, paths, backTo) => {
+  ])('of the %s part over %j closes back to %s, with a message', async (part, paths, backTo) => {
     const popUntil = vi.spyOn(NavigationService, 'popUntil').mockImplementation(() => undefined)
     const stack = stackOf(paths)
     leaveExpiredPart(part)
+    // said after the pages have closed, over whatever the closing page said
+    expect(toast).not.toHaveBeenCalled()
+    await NavigationService.settled()
+    await Promise.resolve()
     if (backTo === undefined) {
       expect(popUntil).not.toHaveBeenCalled()
       expect(toast).not.toHaveBeenCalled()
@@ -59,10 +63,12 @@ it('requests expiring together close the part and say so once; a later expiry sa
   leaveExpiredPart('mall')
   leaveExpiredPart('mall')
   expect(popUntil).toHaveBeenCalledOnce()
-  expect(toast).toHaveBeenCalledOnce()
   await NavigationService.settled()
   await Promise.resolve()
+  expect(toast).toHaveBeenCalledOnce()
   leaveExpiredPart('mall')
   expect(popUntil).toHaveBeenCalledTimes(2)
+  await NavigationService.settled()
+  await Promise.resolve()
   expect(toast).toHaveBeenCalledTimes(2)
 })

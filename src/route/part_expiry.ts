@@ -20,8 +20,12 @@ export function leaveExpiredPart(part: AppPart): void {
   const first = stack.findIndex((page) => partOf(page.location.path) === part)
   // a late answer to a part already left (a last heartbeat, a queued answer) has no one to tell
   if (leaving.has(part) || first < 1) return
-  showToast(PART_LOGIN_EXPIRED_TEXT)
   leaving.add(part)
   NavigationService.popUntil(stack[first - 1])
-  void NavigationService.settled().finally(() => leaving.delete(part))
+  // told once the pages have closed: the closing page's own failure text, shown as its request
+  // fails, gives way to this one, which says what to do
+  void NavigationService.settled().finally(() => {
+    leaving.delete(part)
+    showToast(PART_LOGIN_EXPIRED_TEXT)
+  })
 }

@@ -312,3 +312,132 @@ test('refused answers are sent again until the server takes the one on screen; t
   await expect(page.getByTestId('answer-card').locator('[data-cell="1"]')).not.toHaveClass(/unsaved/)
   await expect(page.locator('.tip-confirm', { hasText: '知道了' })).toHaveCount(0)
 })
+
+test('words typed into an essay just before a reload, with the network down, come back and are sent', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  await enterExam(page, request)
+  const essay = (await held(request)).leaves.find((q) => q.type === 6)!
+  await exam(page).getByTestId('open-answer-card').click()
+  await page.getByTestId('answer-card').locator('[data-cell="6"]').click()
+  await expect(shownCard(page)).toHaveAttribute('data-kind', '6')
+  await sandbox.fault({ pattern: 'exam/submitExamAnswer', kind: 'transport' })
+  await shownCard(page).locator('.rich-editor__preview').first().click()
+  await page.keyboard.type('先断电')
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('exam_pending_answers:E1-1') ?? ''))
+    .toContain('先断电')
+  // the last words go with the page, before typing has paused
+  await page.keyboard.type('后施救')
+  await page.reload()
+  await expect(exam(page)).toHaveAttribute('data-phase', 'ready')
+  await expect(shownCard(page)).toHaveAttribute('data-kind', '6')
+  await expect(shownCard(page).locator('.rich-editor')).toContainText('先断电后施救')
+  await sandbox.clearFaults()
+  await expect
+    .poll(async () => (await held(request)).answers[String(essay.id)]?.student_answer_str, {
+      timeout: 15_000,
+    })
+    .toBe('<p>先断电后施救</p>')
+})
+
+test('a practice essay typed just before the app went to the background is kept and sent', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  const no = await startPractice(page, request)
+  // the bank's essay, reached through the answer card
+  await throughCard(page, 5)
+  await expect(topPage(page).getByText('6.简答题')).toBeVisible()
+  const id = Number(await topPage(page).locator('.training-question').first().getAttribute('data-question'))
+  await sandbox.fault({ pattern: 'training/submitAnswer', kind: 'transport' })
+  await topPage(page).locator('.training-question .rich-editor__preview').first().click()
+  await page.keyboard.type('佩戴护目镜')
+  // the app sent away before typing has paused
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  })
+  await expect
+    .poll(() =>
+      page.evaluate((key) => localStorage.getItem(key) ?? '', `training_pending_answers:practice:${no}`),
+    )
+    .toContain('佩戴护目镜')
+  await sandbox.clearFaults()
+  await page.reload()
+  // in its editor while on its way, or judged once the server took it
+  await expect(topPage(page).locator('.training-question').first()).toContainText('佩戴护目镜')
+  const sentText = async () => {
+    const seen = (await (await request.get('/sandbox/_test/training')).json()) as {
+      submissions: {
+        no: string
+        body: { answers: { record_question_id: number; student_answer_str?: string }[] }
+      }[]
+    }
+    return seen.submissions
+      .filter((s) => s.no === no)
+      .flatMap((s) => s.body.answers)
+      .filter((a) => a.record_question_id === id)
+      .map((a) => a.student_answer_str ?? '')
+      .at(-1)
+  }
+  await expect.poll(sentText, { timeout: 20_000 }).toBe('<p>佩戴护目镜</p>')
+})
+
+test('an exam left by its back arrow while an answer could not be sent sends it once the network is back', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  await enterExam(page, request)
+  const [first] = (await held(request)).leaves
+  await sandbox.fault({ pattern: 'exam/submitExamAnswer', kind: 'transport' })
+  await shownCard(page).locator('.option-row').nth(1).click()
+  await expect
+    .poll(
+      async () =>
+        ((await (await request.get('/sandbox/_test/faults')).json()) as { data: { hits: number }[] }).data[0]
+          .hits,
+    )
+    .toBeGreaterThan(0)
+  await exam(page).locator('.van-nav-bar__left').click()
+  await page.locator('.tip-confirm', { hasText: '退出' }).click()
+  await expect(topPage(page).locator('[data-page="ExamInfoPage"]')).toBeVisible()
+  await sandbox.clearFaults()
+  const opt = String((first.id + 10_000) * 10 + 1)
+  await expect
+    .poll(async () => (await held(request)).answers[String(first.id)]?.student_answer, { timeout: 15_000 })
+    .toEqual({ [opt]: 'B' })
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('exam_pending_answers:E1-1'))).toBeNull()
+})
+
+test('an exam left with an unsent answer and entered again keeps the answer changed there, not the older one', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  await enterExam(page, request)
+  const [first] = (await held(request)).leaves
+  await sandbox.fault({ pattern: 'exam/submitExamAnswer', kind: 'transport' })
+  await shownCard(page).locator('.option-row').nth(1).click()
+  await exam(page).locator('.van-nav-bar__left').click()
+  await page.locator('.tip-confirm', { hasText: '退出' }).click()
+  await expect(topPage(page).locator('[data-page="ExamInfoPage"]')).toBeVisible()
+  await page.getByTestId('start-exam').click()
+  await page.locator('.tip-confirm', { hasText: '进入考试' }).click()
+  await expect(exam(page)).toHaveAttribute('data-phase', 'ready')
+  // the unsent answer is shown again and changed
+  await expect(shownCard(page).locator('[data-letter="B"]')).toHaveAttribute('aria-checked', 'true')
+  await shownCard(page).locator('.option-row').nth(2).click()
+  await sandbox.clearFaults()
+  const opt = (i: number) => String((first.id + 10_000) * 10 + i)
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('exam_pending_answers:E1-1')), { timeout: 15_000 })
+    .toBeNull()
+  // whatever the left page still had on its way, the server ends with the newer answer
+  await page.waitForTimeout(3000)
+  expect((await held(request)).answers[String(first.id)]?.student_answer).toEqual({ [opt(2)]: 'C' })
+})

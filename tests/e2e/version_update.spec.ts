@@ -53,6 +53,29 @@ test.describe('version update', () => {
     await expect(page.getByText('当前版本已是最新版本')).toBeVisible()
   })
 
+  test('a slow portal: the row shows it is working, and taps meanwhile ask once', async ({
+    page,
+    sandbox,
+    request,
+  }) => {
+    await offer(request, '1.0')
+    await seedConsent(page)
+    await page.goto('/')
+    await page.getByTestId('tab-mine').click()
+    await sandbox.fault({ pattern: 'system_config/info', kind: 'delay', ms: 2000 })
+    const before = (await sandbox.log()).filter((r) => r.path.includes('system_config/info')).length
+    await versionRow(page).click()
+    await expect(versionRow(page).getByTestId('version-checking')).toBeVisible()
+    await expect(versionRow(page)).toHaveAttribute('aria-busy', 'true')
+    await versionRow(page).click()
+    await versionRow(page).click()
+    await expect(page.getByText('当前版本已是最新版本')).toBeVisible()
+    await expect(versionRow(page).getByTestId('version-checking')).toHaveCount(0)
+    await expect(versionRow(page)).toContainText('1.0.0')
+    const asked = (await sandbox.log()).filter((r) => r.path.includes('system_config/info')).length
+    expect(asked - before).toBe(1)
+  })
+
   test('a newer version downloads with progress and goes once to the opener from private storage', async ({
     page,
     sandbox: _sandbox,

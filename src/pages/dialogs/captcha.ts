@@ -53,10 +53,17 @@ export function captchaPicture(base64: string): CaptchaPicture {
   }
 }
 
-/** The modal captcha dialog; resolves to the answer, or undefined when cancelled. */
-export async function showCaptchaDialog(): Promise<CaptchaAnswer | undefined> {
+/**
+ * The modal captcha dialog; resolves to the answer, or undefined when cancelled. Its first picture
+ * is fetched before it opens; `stillWanted` says whether to open it once that picture came (the
+ * page that asked may have been left meanwhile).
+ */
+export async function showCaptchaDialog(
+  stillWanted: () => boolean = () => true,
+): Promise<CaptchaAnswer | undefined> {
   const first = await getCaptchaImage()
   const { default: component } = await import('./CaptchaDialog.vue')
+  if (!stillWanted()) return undefined
   const result = await DialogService.open<CaptchaAnswer | null>(component, { first })
   return result ?? undefined
 }

@@ -50,6 +50,28 @@ describe('send-code procedure', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
+  it('a page left while the captcha is on its way opens no dialog and says nothing', async () => {
+    const messages: string[] = []
+    let pictureCame!: () => void
+    let opened = false
+    const procedure = new SendCode(SEND_CODE_PAGES.change, () => {}, {
+      askCaptcha: async (stillWanted) => {
+        await new Promise<void>((r) => (pictureCame = r))
+        if (!stillWanted()) return undefined
+        opened = true
+        return ANSWER
+      },
+      toast: (t) => messages.push(t),
+      tip: (t) => messages.push(t),
+    })
+    const sending = procedure.send()
+    procedure.dispose()
+    pictureCame()
+    await sending
+    expect(opened).toBe(false)
+    expect(messages).toEqual([])
+  })
+
   it.each([
     // page, typed phone, captcha answer, reply, asked captcha, sent phone, message, counting
     ['login', '', ANSWER, yes, 0, undefined, 'toast:请输入手机号', false],

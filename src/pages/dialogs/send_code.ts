@@ -100,7 +100,8 @@ export const SEND_CODE_PAGES = {
 } satisfies Record<string, SendCodePage>
 
 export interface SendCodeDeps {
-  askCaptcha: () => Promise<CaptchaAnswer | undefined>
+  /** The captcha dialog; it opens only while `stillWanted` holds (undefined otherwise, as when cancelled). */
+  askCaptcha: (stillWanted: () => boolean) => Promise<CaptchaAnswer | undefined>
   toast: (text: string) => void
   tip: (text: string) => void
   now?: () => number
@@ -152,7 +153,8 @@ export class SendCode {
     }
     const outcome = await this.action.run(
       async () => {
-        const answer = await this.deps.askCaptcha()
+        // a page left while the first picture was on its way opens no dialog over the next one
+        const answer = await this.deps.askCaptcha(() => !this.disposed)
         if (!answer || this.disposed) return false
         if (answer.captcha === '' || answer.captcha_id === '')
           throw new ActionFailure(this.page.captchaMessage)

@@ -51,6 +51,12 @@ export class MessagesState {
     return this.list.reload()
   }
 
+  /** The title bar's refresh: a tap while a load is on its way sends nothing more. */
+  refresh(): Promise<void> {
+    if (this.list.state.firstLoading) return Promise.resolve()
+    return this.load()
+  }
+
   get messages(): readonly MessageEntity[] {
     return this.list.state.items
   }

@@ -188,6 +188,40 @@ describe('AnswerQueue', () => {
     expect(storage.size).toBe(0)
   })
 
+  it('a queue whose attempt was opened again sends and writes no more: an older answer never overtakes a newer one', async () => {
+    const storage = new Map<string, string>()
+    const fakeStorage = {
+      getItem: (k: string) => storage.get(k) ?? null,
+      setItem: (k: string, v: string) => void storage.set(k, v),
+      removeItem: (k: string) => void storage.delete(k),
+    } as Storage
+    const old = controlledSend()
+    const first = new AnswerQueue({ send: old.send, store: localPendingStore('E2', fakeStorage) })
+    first.put(1, answer(1, 'A'))
+    first.put(2, answer(2, 'X'))
+    old.calls[0].reject(transport())
+    // the page is left: it goes on sending for a while
+    void first.drain(60_000)
+    await vi.advanceTimersByTimeAsync(0)
+    const { send, calls } = controlledSend()
+    const second = new AnswerQueue({ send, store: localPendingStore('E2', fakeStorage) })
+    second.resume(second.loadPending())
+    second.put(1, answer(1, 'B'))
+    const oldSends = old.send.mock.calls.length
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(old.send).toHaveBeenCalledTimes(oldSends)
+    // the old queue's late reply leaves the new run's record alone
+    for (const c of old.calls) c.resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(JSON.parse(storage.get('exam_pending_answers:E2')!)).toHaveLength(2)
+    expect(first.isStopped).toBe(true)
+    // the new run sends the stored answers, then the newer one after its question's reply
+    expect(calls.map((c) => c.answer.studentAnswerStr)).toEqual(['A', 'X'])
+    calls[0].resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(calls.map((c) => c.answer.studentAnswerStr)).toEqual(['A', 'X', 'B'])
+  })
+
   it('a put after stop is stored for the next run and not sent', async () => {
     const { send } = controlledSend()
     const store = memoryPendingStore()

@@ -10,7 +10,18 @@ export type AnswerSaveState = 'saving' | 'saved' | 'unsaved'
 export interface PendingAnswerStore {
   load(): Map<number, StudentAnswerSubmit>
   save(pending: ReadonlyMap<number, StudentAnswerSubmit>): void
+  /**
+   * False once a newer run of the same attempt (the page opened again) has its own store: this
+   * one's queue then sends and writes no more, so an older answer never overtakes a newer one.
+   */
+  current?(): boolean
 }
+
+/** A page left keeps sending its answers this long; what is still unsent waits for the next visit. */
+export const LEFT_DRAIN_MS = 60_000
+
+// the newest store of each attempt's record; an older one (a page left, still sending) writes no more
+const recordOwners = new Map<string, object>()
 
 interface StoredAnswer {
   k: number
@@ -26,7 +37,10 @@ export function localPendingStore(
   kind: 'exam' | 'training' = 'exam',
 ): PendingAnswerStore {
   const key = `${kind}_pending_answers:${attemptNo}`
+  const owner = {}
+  recordOwners.set(key, owner)
   return {
+    current: () => recordOwners.get(key) === owner,
     load() {
       const map = new Map<number, StudentAnswerSubmit>()
       try {
@@ -51,6 +65,7 @@ export function localPendingStore(
       return map
     },
     save(pending) {
+      if (recordOwners.get(key) !== owner) return
       try {
         if (pending.size === 0) {
           storage?.removeItem(key)
@@ -294,8 +309,15 @@ export class AnswerQueue {
     this.wake()
   }
 
+  /** Whether a newer run of the attempt has taken its answers over; this queue then stops. */
+  private superseded(): boolean {
+    if (this.options.store.current?.() !== false) return false
+    if (!this.stopped) this.stop()
+    return true
+  }
+
   private sendNow(key: number, entry: Entry): void {
-    if (this.stopped) return
+    if (this.stopped || this.superseded()) return
     const version = entry.version
     entry.inFlight = version
     entry.attempts++
@@ -378,6 +400,7 @@ export class AnswerQueue {
   }
 
   private persist(): void {
+    if (this.superseded()) return
     const pending = new Map<number, StudentAnswerSubmit>()
     for (const [key, entry] of this.entries) pending.set(key, entry.answer)
     this.options.store.save(pending)

@@ -329,6 +329,57 @@ describe('ExamSession hand-in', () => {
   })
 })
 
+describe('ExamSession left', () => {
+  it('a page left keeps sending its unsent answers for a while, telling nothing; the rest wait on the phone', async () => {
+    let failing = true
+    const sent: string[] = []
+    const store = memoryPendingStore()
+    const { ports: p } = ports({
+      store,
+      submitAnswers: vi.fn(async (list: readonly StudentAnswerSubmit[]) => {
+        sent.push([...list[0].studentAnswer!.values()].join())
+        if (failing)
+          throw new HttpException('badResponse', { cause: new NotSuccessException('服务器繁忙', 500) })
+      }),
+    })
+    const s = new ExamSession('E1-1', p)
+    const told = vi.fn()
+    s.onRefused = told
+    await s.load()
+    s.answer(single(1, 100010, 'A'))
+    s.answer(single(4, 100040, 'B'))
+    await vi.advanceTimersByTimeAsync(0)
+    told.mockClear()
+    s.stop()
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(told).not.toHaveBeenCalled()
+    failing = false
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(store.data.size).toBe(0)
+    const count = sent.length
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(sent).toHaveLength(count)
+  })
+
+  it('what a left page could not send within its time stays stored for the next visit', async () => {
+    const store = memoryPendingStore()
+    const { ports: p } = ports({
+      store,
+      submitAnswers: vi.fn(async () => Promise.reject(new HttpException('connectionError'))),
+    })
+    const s = new ExamSession('E1-1', p)
+    await s.load()
+    s.answer(single(1, 100010, 'A'))
+    await vi.advanceTimersByTimeAsync(0)
+    s.stop()
+    await vi.advanceTimersByTimeAsync(61_000)
+    const calls = vi.mocked(p.submitAnswers).mock.calls.length
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(vi.mocked(p.submitAnswers).mock.calls.length).toBe(calls)
+    expect(store.data.get(1)?.studentAnswer).toEqual(new Map([['100010', 'A']]))
+  })
+})
+
 describe('ExamSession refusals', () => {
   const refusal = (code: number, msg: string) =>
     new HttpException('badResponse', { cause: new NotSuccessException(msg, code) })

@@ -9,7 +9,13 @@ import { systemClock, type Clock } from '@/services/proctor/clock'
 import { rightAfterPaint } from '@/utils/after_paint'
 import { log } from '@/utils/logger'
 import { ExamAnswerService } from './answer_conversion'
-import { AnswerQueue, type AnswerSaveState, type PendingAnswerStore, type RefusalKind } from './answer_queue'
+import {
+  AnswerQueue,
+  LEFT_DRAIN_MS,
+  type AnswerSaveState,
+  type PendingAnswerStore,
+  type RefusalKind,
+} from './answer_queue'
 import { ExamCountdown } from './exam_countdown'
 
 /** What the session needs of the server and the device; tests hand in fakes. */
@@ -144,6 +150,8 @@ export class ExamSession {
         else this.later(draw)
       },
       onRefused: (refusal, key, kind) => {
+        // nothing is told on a page that is gone
+        if (this.stopped) return
         if (kind === 'retrying') {
           if (this.refusedKeys.has(key)) return
           this.refusedKeys.add(key)
@@ -287,7 +295,11 @@ export class ExamSession {
   stop(): void {
     this.stopped = true
     this.countdown.stop()
-    this.queue.stop()
+    // the page left keeps sending what is unsent for a while (the network may come back before
+    // the attempt ends); what is still unsent then waits on the phone for the next visit
+    if (this.queue.hasPending && !this.queue.isStopped)
+      void this.queue.drain(LEFT_DRAIN_MS).then(() => this.queue.stop())
+    else this.queue.stop()
   }
 
   /** Answers not yet acknowledged, as question numbers. */

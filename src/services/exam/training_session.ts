@@ -7,6 +7,7 @@ import type { Clock } from '@/services/proctor/clock'
 import type { QuestionPosition } from './question_position'
 import {
   AnswerQueue,
+  LEFT_DRAIN_MS,
   memoryPendingStore,
   type AnswerSaveState,
   type PendingAnswerStore,
@@ -66,8 +67,6 @@ export const CLOSE_DELAY_MS = 500
 export const MOVE_GUARD_MS = 400
 /** "结束" waits this long for the answers on their way. */
 export const FINISH_DRAIN_MS = 8000
-/** A page left keeps sending its answers this long; what is still unsent waits for the next visit. */
-export const LEFT_DRAIN_MS = 60_000
 
 const FAILED_SEND_TEXT = '答案提交失败，请稍后重试'
 

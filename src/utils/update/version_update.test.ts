@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { ConfigEntity } from '@/data/entity/config_entity'
 import { HttpException, NotSuccessException, UnAuthorizedException } from '@/http/exceptions'
 import { DownloadStatus } from '@/platform'
@@ -104,6 +105,29 @@ describe('VersionUpdate.checkForUpdate', () => {
     expect(toasts).toHaveLength(1)
     await update.checkForUpdate()
     expect(asked()).toBe(2)
+  })
+
+  it('tells the view while the portal is asked, and not while the offer is open', async () => {
+    let answer!: (c: ConfigEntity) => void
+    let offered!: (yes: boolean) => void
+    const update = new VersionUpdate({
+      platform: () => fakePlatform().platform,
+      config: () => new Promise((r) => (answer = r)),
+      toast: () => {},
+      confirmUpdate: () => new Promise((r) => (offered = r)),
+      showProgress: async () => {},
+    })
+    const seen: boolean[] = []
+    const stop = watch(() => update.checking, (c) => seen.push(c), { flush: 'sync' })
+    const check = update.checkForUpdate()
+    expect(update.checking).toBe(true)
+    answer(ConfigEntity.fromJson({ android_version: '9.0.0', android_download_url: 'https://d.example.com/a.apk' }))
+    await vi.waitFor(() => expect(offered).toBeDefined())
+    expect(update.checking).toBe(false)
+    offered(false)
+    await check
+    expect(seen).toEqual([true, false])
+    stop()
   })
 
   it('says the app is current when the portal offers nothing newer', async () => {

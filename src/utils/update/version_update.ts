@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import { isTrustedUrl } from '@/config'
 import type { ConfigEntity } from '@/data/entity/config_entity'
 import { DownloadStatus, type DownloadTask, type Platform } from '@/platform'
@@ -89,11 +90,17 @@ export class VersionUpdate {
   readonly installer: ApkInstaller
 
   constructor(private readonly deps: VersionUpdateDeps) {
-    this.asking = new ActionRunner(deps.toast)
+    // reactive, so the row that asked can show the question is on its way
+    this.asking = reactive(new ActionRunner(deps.toast)) as ActionRunner
     this.installer = new ApkInstaller(() => {
       const p = deps.platform()
       return { files: p.files, opener: p.opener, permission: p.install, toast: deps.toast }
     })
+  }
+
+  /** Whether the portal is being asked for its version (reactive). */
+  get checking(): boolean {
+    return this.asking.busy
   }
 
   /**

@@ -6,6 +6,7 @@ import { ContestRepository } from '@/http/api/contest_repository'
 import { ExamRepository } from '@/http/api/exam_repository'
 import { ExamTrainingRepository } from '@/http/api/exam_training_repository'
 import { showSnackBar } from '@/pages/dialogs/snack_bar'
+import { flushPendingEdits } from '@/pages/exam/question/pending_edits'
 import { TipDialog } from '@/pages/dialogs/tip_dialog'
 import { appForeground } from '@/route/app_foreground'
 import { NavigationService } from '@/route/navigation_service'
@@ -72,9 +73,12 @@ export function useTrainingSession(
     }),
   )
   onScopeDispose(() => session.dispose())
-  // the app sent to the background may never come back: the shown answer goes now
+  // the app sent to the background may never come back: the shown answer goes now, with the
+  // words typed just before it
   watch(appForeground(), (foreground) => {
-    if (!foreground) session.pause()
+    if (foreground) return
+    flushPendingEdits()
+    session.pause()
   })
   session.start()
   return { session, revision }
