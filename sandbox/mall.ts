@@ -1,12 +1,17 @@
 import type { Hono } from 'hono'
 import { expired, issue, tokenOf } from './auth'
 import { fail, ok } from './envelope'
+import { fixtureOn, LONG_TEXTS_FIXTURE } from './fixtures'
 import { registerMallCatalogueRoutes } from './mall_catalogue'
 import { registerMallOrderRoutes } from './mall_orders'
 import type { PortalUser, SandboxState } from './state'
 
+/** The department of the long-texts fixture, longer than the personal header's line. */
+export const LONG_DEPT_NAME = '信息工程学院（计算机科学与技术系、软件工程系联合教研室）'
+
 /** The mall's record of a member of staff. */
-function teacherJson(user: PortalUser): Record<string, unknown> {
+function teacherJson(user: PortalUser, longDept = false): Record<string, unknown> {
+  const deptName = longDept ? LONG_DEPT_NAME : '信息工程学院'
   return {
     id: 200 + user.id,
     username: user.username,
@@ -14,8 +19,8 @@ function teacherJson(user: PortalUser): Record<string, unknown> {
     realname: user.realname,
     mobile: user.mobile,
     dept_id: 3,
-    dept: { dept_id: 3, dept_name: '信息工程学院' },
-    department_info: { dept_id: 3, dept_name: '信息工程学院' },
+    dept: { dept_id: 3, dept_name: deptName },
+    department_info: { dept_id: 3, dept_name: deptName },
   }
 }
 
@@ -37,12 +42,12 @@ export function registerMallRoutes(api: Hono, state: SandboxState): void {
     delete state.data.portal.tickets[key]
     const token = issue('mall')
     state.data.mall.tokens[token] = user.id
-    return c.json(ok({ token, user: teacherJson(user) }))
+    return c.json(ok({ token, user: teacherJson(user, fixtureOn(state, LONG_TEXTS_FIXTURE)) }))
   })
 
   api.post('/api/assets/Login/userInfo', (c) => {
     const user = userOf(state.data.mall.tokens[tokenOf(c)])
-    return user ? c.json(ok(teacherJson(user))) : expired(c)
+    return user ? c.json(ok(teacherJson(user, fixtureOn(state, LONG_TEXTS_FIXTURE)))) : expired(c)
   })
   registerMallCatalogueRoutes(api, state)
   registerMallOrderRoutes(api, state)

@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono'
 import { expired, tokenOf } from './auth'
 import { Picture } from './captcha_png'
 import { fail, ok } from './envelope'
-import { fixtureOn, HOSTILE_FIXTURE } from './fixtures'
+import { fixtureOn, HOSTILE_FIXTURE, LONG_TEXTS_FIXTURE, onFixture } from './fixtures'
 import type { SandboxData, SandboxState } from './state'
 
 /**
@@ -107,6 +107,14 @@ function seedCatalogue(): MallCatalogueData {
     hotKeywordCalls: 0,
   }
 }
+
+/** A category name longer than the tab bar is wide (the long-texts fixture). */
+export const LONG_CATEGORY_NAME = '实验室耗材及危险化学品试剂、玻璃器皿与防护用品'
+
+onFixture(LONG_TEXTS_FIXTURE, (state) => {
+  const category = catalogueOf(state).categories.find((c) => c.id === 2)
+  if (category) category.name = LONG_CATEGORY_NAME
+})
 
 const stores = new WeakMap<SandboxData, MallCatalogueData>()
 /** The catalogue of the sandbox's present data (a reset starts a fresh one). */

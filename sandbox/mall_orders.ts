@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono'
 import { expired, tokenOf } from './auth'
 import { fail, ok } from './envelope'
-import { fixtureOn, HOSTILE_FIXTURE } from './fixtures'
+import { fixtureOn, HOSTILE_FIXTURE, LONG_TEXTS_FIXTURE, onFixture } from './fixtures'
 import { catalogueOf, skuWithProduct } from './mall_catalogue'
 import type { PortalUser, SandboxData, SandboxState } from './state'
 
@@ -194,6 +194,13 @@ function seedOrders(data: MallOrdersData, generated: number, t: number): void {
   })
   data.nextOrderId = count + 1
 }
+
+/** What the long-texts fixture adds to every ordered specification. */
+export const LONG_SKU_SUFFIX = '（0.5mm 子弹头 按动式 替芯通用 12支/盒 整箱装）'
+
+onFixture(LONG_TEXTS_FIXTURE, (state) => {
+  for (const order of ordersOf(state).orders) for (const line of order.lines) line.skuName += LONG_SKU_SUFFIX
+})
 
 const stores = new WeakMap<SandboxData, MallOrdersData>()
 function ordersOf(state: SandboxState): MallOrdersData {

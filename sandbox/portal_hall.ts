@@ -1,6 +1,6 @@
 import type { Hono } from 'hono'
 import { ok } from './envelope'
-import { defineFixture } from './fixtures'
+import { defineFixture, LONG_TEXTS_FIXTURE, onFixture } from './fixtures'
 import type { SandboxState } from './state'
 
 /** One entry of the service hall as the portal sends it. */
@@ -84,6 +84,24 @@ export const HALL_EDGE_TILES = defineFixture('hall-edge-tiles', {
   apply: (state) => {
     state.data.portal.hall = [...state.data.portal.hall, edgeHallGroup()]
   },
+})
+
+/** Tiles whose names are longer than the three lines under a tile's icon (the long-texts fixture). */
+export const LONG_TILE_NAMES = [
+  '研究生教育管理与学位授予信息服务平台（试运行）',
+  'LaboratorySafetyTrainingPortal',
+]
+
+onFixture(LONG_TEXTS_FIXTURE, (state) => {
+  state.data.portal.hall = [
+    ...state.data.portal.hall,
+    {
+      name: '长名称应用',
+      value: LONG_TILE_NAMES.map((name, i) =>
+        hallTile(90 + i, name, 3, `/sandbox/pages/app.html?n=${90 + i}`),
+      ),
+    },
+  ]
 })
 
 /** The hall endpoint, below "/sandbox/portal". */

@@ -129,6 +129,30 @@ test.describe('answer analyses', () => {
     expect((await sandbox.log()).filter((r) => r.path.endsWith('myExamDetailByExamNo'))).toHaveLength(1)
   })
 
+  test('a table in a stem keeps its cells apart with rules, so "2023" and "120 吨" do not read as one number', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await sandbox.fixture('exam-attempt-edges')
+    await openSignedIn(page, request, '/exam/exam-result?examNo=EX8-LATE')
+    await topPage(page).getByRole('button', { name: '答题解析' }).click()
+    const layer = topPage(page)
+    const card = await cardAt(layer, 1)
+    const cells = card.locator('table').first().locator('td')
+    await expect(cells.first()).toHaveText('2023')
+    const [year, amount] = await cells.evaluateAll((els) =>
+      els.slice(0, 2).map((el) => {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        const text = range.getBoundingClientRect()
+        return { left: text.left, right: text.right, rule: getComputedStyle(el).borderRightWidth }
+      }),
+    )
+    expect(year.rule).toBe('1px')
+    expect(amount.left - year.right).toBeGreaterThanOrEqual(8)
+  })
+
   test('a failed analysis load offers "重新加载" with the network text', async ({ page, request }) => {
     await request.post('/sandbox/_test/faults', {
       data: { pattern: '.*myExamDetailByExamNo', kind: 'transport', count: 1 },
