@@ -320,9 +320,10 @@ describe('service hall hand-off', () => {
   })
 
   it.each([
-    ['a ticket', gives({ user_ticket: 'T' })],
-    ['a failure', fails(transport())],
-  ])('after the hall was left, %s opens nothing and shows nothing', async (_what, reply) => {
+    ['a ticket', gives({ user_ticket: 'T' }), []],
+    // the part asked for did not open: that is said wherever the person is now
+    ['a failure', fails(transport()), ['bottom:网络连接失败，请检查网络']],
+  ])('after the hall was left, %s opens nothing', async (_what, reply, toasts) => {
     let answer!: () => void
     const t = handOff(() => new Promise<void>((r) => (answer = r)).then(reply))
     const opening = t.h.open(tile(1, '/exam/exam-home'))
@@ -330,7 +331,7 @@ describe('service hall hand-off', () => {
     answer()
     await opening
     expect(t.pushed).toEqual([])
-    expect(t.toasts).toEqual([])
+    expect(t.toasts).toEqual(toasts)
   })
 
   const log = captureLog()

@@ -103,9 +103,9 @@ export class TicketHandOff {
   private readonly actions: ItemActions<number>
 
   constructor(private readonly deps: HandOffDeps) {
-    this.actions = new ItemActions((text) => {
-      if (deps.isShown()) deps.bottomToast(text)
-    })
+    // a failure is told even when the person has moved on meanwhile: the part they asked for
+    // did not open, and silence would leave them waiting for it
+    this.actions = new ItemActions((text) => deps.bottomToast(text))
   }
 
   isPending(appId: number): boolean {

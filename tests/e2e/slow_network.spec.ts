@@ -31,7 +31,9 @@ test.describe('a slow network', () => {
     await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true')
   })
 
-  test('a tile tapped, then another tab: the late failure shows no toast there', async ({ page }) => {
+  test('a tile tapped, then another tab: the late failure is told there, and nothing opens', async ({
+    page,
+  }) => {
     const hall = await openHall(page)
     let dropped!: () => void
     const droppedNow = new Promise<void>((resolve) => (dropped = resolve))
@@ -43,13 +45,13 @@ test.describe('a slow network', () => {
     await hall.getByRole('button', { name: '在线考试' }).click()
     await page.getByTestId('tab-mine').click()
     await droppedNow
+    await expect(page.locator('.van-toast').getByText('网络连接失败，请检查网络')).toBeVisible()
     await page.waitForTimeout(600)
-    // read once: a toast that did show would be gone again within a retrying assertion's wait
-    expect(await page.locator('.van-toast').getByText('网络连接失败，请检查网络').count()).toBe(0)
     await expect(page).toHaveURL(/\/$/)
+    await expect(page.getByTestId('tab-mine')).toHaveAttribute('aria-selected', 'true')
   })
 
-  test('the messages\' refresh tapped again while the list loads asks once', async ({ page, sandbox }) => {
+  test("the messages' refresh tapped again while the list loads asks once", async ({ page, sandbox }) => {
     await seedLogin(page)
     await page.goto('/')
     await page.getByTestId('tab-mine').click()
