@@ -127,16 +127,26 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(300)
 }
 
-/** Scrolls every scrolling box of the top page to its end. */
+/**
+ * Scrolls every scrolling box of the top page to its end: the real end, past every page a list
+ * loads as it nears its bottom (the content stops growing).
+ */
 async function scrollToEnd(page: Page): Promise<void> {
-  for (let i = 0; i < 2; i++) {
-    await topPage(page).evaluate((layer) => {
+  let last = -1
+  for (let i = 0, still = 0; i < 30 && still < 2; i++) {
+    const height = await topPage(page).evaluate((layer) => {
+      let total = 0
       for (const el of [layer, ...Array.from(layer.querySelectorAll<HTMLElement>('*'))]) {
         const y = getComputedStyle(el).overflowY
-        if ((y === 'auto' || y === 'scroll') && el.scrollHeight > el.clientHeight)
+        if ((y === 'auto' || y === 'scroll') && el.scrollHeight > el.clientHeight) {
           el.scrollTop = el.scrollHeight
+          total += el.scrollHeight
+        }
       }
+      return total
     })
+    still = height === last ? still + 1 : 0
+    last = height
     await page.waitForTimeout(300)
   }
 }

@@ -50,6 +50,26 @@ test.describe('a 360 px phone', () => {
     expect(fourth.x + fourth.width).toBeLessThanOrEqual(360 - first.x + 1)
   })
 
+  test('a bank’s star is 44 px high, and a tap at its edge collects the bank without opening it', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await openExamHome(page, request)
+    await page.getByTestId('tab-practice').click()
+    const card = page.getByTestId('bank-card').filter({ hasText: '安全生产题库1' }).first()
+    const star = card.getByTestId('bank-star')
+    await expect(star).toHaveAttribute('data-collected', '0')
+    const { width, height } = await box(star)
+    expect(height).toBeGreaterThanOrEqual(44)
+    expect(width).toBeGreaterThanOrEqual(44)
+    await star.click({ position: { x: 3, y: height - 3 } })
+    await expect(star).toHaveAttribute('data-collected', '1')
+    await expect(page).toHaveURL(/\/exam\/exam-home/)
+    const collects = (await sandbox.log()).filter((r) => r.path === '/lua/exam/collect/collect')
+    expect(collects.map((r) => r.body)).toEqual([{ collect_obj_id: 1, collect_type: 2 }])
+  })
+
   test('the practice answer card’s close button is a 44 px target that a tap at its corner closes', async ({
     page,
     request,
