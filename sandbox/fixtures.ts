@@ -81,8 +81,8 @@ export const BROKEN_PICTURES_FIXTURE = defineFixture('broken-pictures', {
   description: 'contest banners and news slides whose pictures answer 404',
 })
 
-/** Names longer than the room their page gives them: service hall tiles, a mall category, the staff member's department, order specifications. */
+/** Names longer than the room their page gives them: service hall tiles, a mall category, the staff member's department, order lines' 规格 (SKU names). */
 export const LONG_TEXTS_FIXTURE = defineFixture('long-texts', {
   description:
-    "long names: a service hall group of two tiles, the mall's category 实验室耗材, the staff member's department and the specifications of every order line",
+    "long names: a service hall group of two tiles, the mall's category 实验室耗材, the staff member's department and the 规格 (SKU name) of every order line",
 })

@@ -195,7 +195,7 @@ function seedOrders(data: MallOrdersData, generated: number, t: number): void {
   data.nextOrderId = count + 1
 }
 
-/** What the long-texts fixture adds to every ordered specification. */
+/** What the long-texts fixture adds to every ordered line's SKU name (its 规格). */
 export const LONG_SKU_SUFFIX = '（0.5mm 子弹头 按动式 替芯通用 12支/盒 整箱装）'
 
 onFixture(LONG_TEXTS_FIXTURE, (state) => {

@@ -148,7 +148,7 @@ test.describe('long names on a 360 px phone', () => {
     ).toBeVisible()
   })
 
-  test('an order line with a long specification keeps its name whole above it and its quantity beside it', async ({
+  test('an order line with a long 规格 keeps its name whole above it and its quantity beside it', async ({
     page,
     request,
     sandbox,
@@ -168,7 +168,7 @@ test.describe('long names on a 360 px phone', () => {
     })
     const nameBox = await box(name)
     const specBox = await box(spec)
-    // the name's line is drawn whole, above the specification rather than under it
+    // the name's line is drawn whole, above the 规格 rather than under it
     expect(await name.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true)
     expect(nameBox.y + nameBox.height).toBeLessThanOrEqual(specBox.y + 0.5)
     const quantity = spec.locator('span').last()
